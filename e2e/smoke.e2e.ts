@@ -1,0 +1,6 @@
+import { expect, test } from "@playwright/test";
+
+test("the web export loads and draws its first screen", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator("[data-testid^=\"screen-\"]").first()).toBeVisible();
+});

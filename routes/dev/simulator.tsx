@@ -1,0 +1,9 @@
+import { Text, View } from "react-native";
+
+export default function SimulatorPlaceholder() {
+  return (
+    <View testID="screen-simulator" style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
+      <Text>Simulateur</Text>
+    </View>
+  );
+}
