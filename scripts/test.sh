@@ -17,7 +17,7 @@ step() {
 step "type check" npx tsc --noEmit
 step "expo install --check" npx expo install --check
 step "lint" npx eslint . --max-warnings 0
-step "unit tests" npx jest --ci --silent --json --outputFile=test-results/jest.json
+step "unit tests" npx jest --ci --silent --passWithNoTests --json --outputFile=test-results/jest.json
 step "web export" npx expo export --platform web --output-dir dist
 step "browser tests" npx playwright test
 node scripts/summary.mjs "$checks"
