@@ -1,0 +1,49 @@
+import { usePrefs } from "../state/prefs";
+import { veskColors, type ColorRoles } from "./colors";
+import { plex, plexCondensed, type FaceName } from "./fonts";
+import { textSizeFactor } from "./tokens";
+
+type PrefsState = ReturnType<typeof usePrefs.getState>;
+type Lang = PrefsState["lang"];
+
+export interface Theme {
+  readonly c: ColorRoles;
+  readonly dark: boolean;
+  readonly isRTL: boolean;
+  readonly lang: Lang;
+  readonly k: number;
+  readonly font: (weight: number) => FaceName;
+  readonly figure: (weight: number) => FaceName;
+}
+
+// One shared record per combination, so every reader gets the same object (and the same
+// `font` function) until one of the three preferences changes.
+const themes = new Map<string, Theme>();
+
+function themeFor(theme: PrefsState["theme"], lang: Lang, textSize: PrefsState["textSize"]): Theme {
+  const key = `${theme}\u0000${lang}\u0000${textSize}`;
+  const known = themes.get(key);
+  if (known) return known;
+  const dark = theme === "dark";
+  const isRTL = lang === "ar";
+  const made: Theme = Object.freeze({
+    c: dark ? veskColors.dark : veskColors.light,
+    dark,
+    isRTL,
+    lang,
+    // Stored preferences are loaded unchecked: an unknown size reads as the normal one.
+    k: textSizeFactor[textSize] ?? textSizeFactor.M,
+    font: (weight: number) => plex(weight, isRTL),
+    figure: plexCondensed,
+  });
+  themes.set(key, made);
+  return made;
+}
+
+/** The current theme; the caller redraws when the theme, the language or the text size changes, and on nothing else. */
+export function useVesk(): Theme {
+  const theme = usePrefs((s) => s.theme);
+  const lang = usePrefs((s) => s.lang);
+  const textSize = usePrefs((s) => s.textSize);
+  return themeFor(theme, lang, textSize);
+}
