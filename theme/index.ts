@@ -16,3 +16,4 @@ export { fontAssets, plex, plexCondensed, type FaceName } from "./fonts";
 export { useVesk, type Theme } from "./useVesk";
 export { useAppTheme, type AppTheme } from "./useAppTheme";
 export { useIsWide } from "./useIsWide";
+export { KelmorLogo, KelmorAppIcon } from "./KelmorLogo";
