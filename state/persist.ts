@@ -14,3 +14,18 @@ export function readJson(store: KeyValueStore, key: string): unknown {
 export function writeJson(store: KeyValueStore, key: string, value: unknown): void {
   store.set(key, JSON.stringify(value));
 }
+
+interface Observable<S> {
+  getState(): S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+/** Writes the stored form of a store's state under `key` after every change; answers the unsubscribe. */
+export function persistOnChange<S>(
+  store: Observable<S>,
+  target: KeyValueStore,
+  key: string,
+  toStored: (state: S) => unknown,
+): () => void {
+  return store.subscribe((state) => writeJson(target, key, toStored(state)));
+}
