@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import {
   afterLive,
@@ -153,19 +153,18 @@ describe("orders and rounds", () => {
     expect(orderOf(s, "o3").rounds[0]).toEqual({ n: 1, sentAt: T0, byName: "Caisse", kitchenStatus: "new" });
   });
 
-  it.each([
+  it.each<[string, string, number, { order: boolean; rounds?: number[]; lines?: string[]; calls?: string[] }]>([
     ["the only round", "o2", 1, { order: false, calls: ["k1", "k3"] }],
     ["a round of an order without rounds", "o3", 1, { order: false, calls: ["k1", "k2", "k3"] }],
-    ["one of two rounds", "o1", 1, { order: true, rounds: [2], lines: ["l3"] }],
-    ["a round the order does not have", "o1", 5, { order: true, rounds: [1, 2], lines: ["l1", "l2", "l3"] }],
+    ["one of two rounds", "o1", 1, { order: true, rounds: [2], lines: ["l3"], calls: ["k1", "k2", "k3"] }],
+    ["a round the order does not have", "o1", 5, { order: true, rounds: [1, 2], lines: ["l1", "l2", "l3"], calls: ["k1", "k2", "k3"] }],
   ])("round.removed of %s", (_name, orderId, n, want) => {
     const s = next(base(), { type: "round.removed", orderId, round: n }).state;
     expect(s.orders.has(orderId)).toBe(want.order);
+    expect([...s.calls.keys()]).toEqual(want.calls);
     if (want.order) {
       expect(orderOf(s, orderId).rounds.map((r) => r.n)).toEqual(want.rounds);
       expect(orderOf(s, orderId).lines.map((l) => l.id)).toEqual(want.lines);
-    } else {
-      expect([...s.calls.keys()]).toEqual(want.calls);
     }
   });
 
