@@ -1,0 +1,134 @@
+// The floor session's unanswered commands, stored after every change so that
+// they go again on the next socket and after a restart. Each command gets the
+// number that its `cmd` frame and the PC's `ack` carry; numbers only grow
+// while the stored record lasts.
+
+export const OUTBOX_MAX = 200;
+
+// A PIN never touches storage: these commands live in memory only. They are
+// still numbered and still sent again on a new socket of the same session.
+const MEMORY_ONLY: ReadonlySet<string> = new Set(["auth.pin", "person.setup"]);
+
+export interface OutboxItem {
+  readonly id: number;
+  readonly clientId: string;
+  readonly name: string;
+  readonly body: object;
+  /** When it was queued, ms since 1970 on the runner's clock. */
+  readonly at: number;
+  /** Only when the caller passed a token that is not empty. */
+  readonly staffSession?: string;
+}
+
+export interface OutboxData {
+  readonly nextId: number;
+  readonly items: readonly OutboxItem[];
+}
+
+/**
+ * Where the outbox keeps its record. `read` gives the stored value unchecked
+ * (none when there is none); both may throw. The record holds staff-session
+ * tokens, so the store behind it must be one that encrypts at rest.
+ */
+export interface OutboxStore {
+  read(): unknown;
+  write(data: OutboxData): void;
+}
+
+type Obj = Readonly<Record<string, unknown>>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function storedItem(v: unknown): OutboxItem | undefined {
+  if (!isObj(v)) return undefined;
+  const { id, clientId, name, body, at, staffSession } = v;
+  if (!Number.isInteger(id) || (id as number) < 1 || typeof clientId !== "string" || typeof name !== "string") {
+    return undefined;
+  }
+  const item = {
+    id: id as number,
+    clientId,
+    name,
+    body: isObj(body) ? body : {},
+    at: typeof at === "number" ? at : 0,
+  };
+  return typeof staffSession === "string" && staffSession !== "" ? { ...item, staffSession } : item;
+}
+
+function readData(store: OutboxStore): OutboxData {
+  let raw: unknown;
+  try {
+    raw = store.read();
+  } catch {
+    raw = undefined;
+  }
+  if (!isObj(raw)) return { nextId: 1, items: [] };
+  const items: OutboxItem[] = [];
+  let highest = 0;
+  if (Array.isArray(raw.items)) {
+    for (const v of raw.items as readonly unknown[]) {
+      const item = storedItem(v);
+      if (item) {
+        items.push(item);
+        if (item.id > highest) highest = item.id;
+      }
+    }
+  }
+  const stored = Number(raw.nextId);
+  const nextId = Number.isFinite(stored) && stored >= 1 ? Math.floor(stored) : 1;
+  return { nextId: Math.max(nextId, highest + 1), items };
+}
+
+export class Outbox {
+  private nextId: number;
+  private items: readonly OutboxItem[];
+
+  constructor(private readonly store: OutboxStore) {
+    const data = readData(store);
+    this.nextId = data.nextId;
+    this.items = data.items;
+  }
+
+  /** The new command, or none when the outbox is full (then nothing changes). */
+  add(name: string, body: object, clientId: string, at: number, staffSession?: string): OutboxItem | undefined {
+    if (this.items.length >= OUTBOX_MAX) return undefined;
+    const base = { id: this.nextId, clientId, name, body, at };
+    const item: OutboxItem = staffSession ? { ...base, staffSession } : base;
+    this.items = [...this.items, item];
+    this.nextId += 1;
+    this.save();
+    return item;
+  }
+
+  /** Removes and gives the command numbered `id`; none, and no write, when it is not held. */
+  ack(id: number): OutboxItem | undefined {
+    const at = this.items.findIndex((item) => item.id === id);
+    if (at < 0) return undefined;
+    const item = this.items[at];
+    this.items = this.items.filter((_, i) => i !== at);
+    this.save();
+    return item;
+  }
+
+  /** The held commands, oldest first. A new list after every change; never modified. */
+  pending(): readonly OutboxItem[] {
+    return this.items;
+  }
+
+  size(): number {
+    return this.items.length;
+  }
+
+  save(): void {
+    const items = this.items.some((item) => MEMORY_ONLY.has(item.name))
+      ? this.items.filter((item) => !MEMORY_ONLY.has(item.name))
+      : this.items;
+    try {
+      this.store.write({ nextId: this.nextId, items });
+    } catch {
+      // Kept in memory; the next change writes the whole record again.
+    }
+  }
+}
