@@ -206,6 +206,12 @@ describe("parseDeviceFrame", () => {
     ["broken JSON", '{"t":"ping"', "not JSON"],
     ["an empty text", "", "not JSON"],
     ["a huge text that is not JSON either", "x".repeat(70000), "frame too large"],
+    ["a ping with an own __proto__ key", '{"t":"ping","at":1,"__proto__":{}}', "ping"],
+    [
+      "a body with an own __proto__ key",
+      '{"t":"cmd","id":1,"clientId":"c","name":"person.me","body":{"__proto__":{"pin":"1"}}}',
+      "person.me: unknown key « __proto__ »",
+    ],
   ])("refuses %s", (_name, text, want) => {
     expect(detailOf(parseDeviceFrame(text))).toBe(want);
   });
