@@ -1,3 +1,5 @@
+import type { ColorScheme } from "../state/prefs";
+
 /** One colour set: every role is an opaque "#RRGGBB" colour, so callers may append two alpha digits. */
 export interface ColorRoles {
   readonly canvas: string;
@@ -61,7 +63,7 @@ export interface ColorRoles {
   readonly okSoft: string;
 }
 
-export type ColorScheme = "light" | "dark";
+export type { ColorScheme };
 
 const light: ColorRoles = Object.freeze({
   canvas: "#F4F6F8",

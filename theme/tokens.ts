@@ -1,4 +1,5 @@
 import { StyleSheet } from "react-native";
+import type { TextSize } from "../state/prefs";
 
 export type TextVariant = "largeTitle" | "title" | "headline" | "section" | "body" | "bodyStrong" | "secondary" | "small";
 
@@ -29,7 +30,7 @@ export const veskRadius = Object.freeze({ list: 12, block: 16, button: 12, pill:
 
 export const HAIRLINE: number = StyleSheet.hairlineWidth;
 
-export type TextSize = "S" | "M" | "L" | "XL";
+export type { TextSize };
 
 export const textSizeFactor: { readonly [T in TextSize]: number } = Object.freeze({ S: 0.9, M: 1, L: 1.15, XL: 1.3 });
 

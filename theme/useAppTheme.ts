@@ -1,8 +1,7 @@
 import { useMemo } from "react";
+import type { Lang } from "../i18n/lang";
 import { usePrefs } from "../state/prefs";
 import { palette, type ColorScheme } from "./colors";
-
-type Lang = ReturnType<typeof usePrefs.getState>["lang"];
 
 export interface AppTheme {
   readonly colors: (typeof palette)[ColorScheme];
@@ -15,7 +14,7 @@ export interface AppTheme {
 export function useAppTheme(): AppTheme {
   const theme = usePrefs((s) => s.theme);
   const lang = usePrefs((s) => s.lang);
-  // Stored preferences are loaded unchecked; anything but "dark" is the light scheme, as in `useVesk`.
+  // Anything but "dark" is the light scheme, as in `useVesk`, so the root view always has a colour.
   const scheme: ColorScheme = theme === "dark" ? "dark" : "light";
   return useMemo(() => ({ colors: palette[scheme], scheme, isRTL: lang === "ar", lang }), [scheme, lang]);
 }

@@ -1,10 +1,8 @@
-import { usePrefs } from "../state/prefs";
+import type { Lang } from "../i18n/lang";
+import { usePrefs, type ColorScheme, type TextSize } from "../state/prefs";
 import { veskColors, type ColorRoles } from "./colors";
 import { plex, plexCondensed, type FaceName } from "./fonts";
 import { textSizeFactor } from "./tokens";
-
-type PrefsState = ReturnType<typeof usePrefs.getState>;
-type Lang = PrefsState["lang"];
 
 export interface Theme {
   readonly c: ColorRoles;
@@ -20,7 +18,7 @@ export interface Theme {
 // `font` function) until one of the three preferences changes.
 const themes = new Map<string, Theme>();
 
-function themeFor(theme: PrefsState["theme"], lang: Lang, textSize: PrefsState["textSize"]): Theme {
+function themeFor(theme: ColorScheme, lang: Lang, textSize: TextSize): Theme {
   const key = `${theme}\u0000${lang}\u0000${textSize}`;
   const known = themes.get(key);
   if (known) return known;
@@ -31,7 +29,7 @@ function themeFor(theme: PrefsState["theme"], lang: Lang, textSize: PrefsState["
     dark,
     isRTL,
     lang,
-    // Stored preferences are loaded unchecked: an unknown size reads as the normal one.
+    // A state set around the store's checks must still draw: an unknown size reads as the normal one.
     k: textSizeFactor[textSize] ?? textSizeFactor.M,
     font: (weight: number) => plex(weight, isRTL),
     figure: plexCondensed,
