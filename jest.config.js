@@ -13,14 +13,21 @@ module.exports = {
       preset: "jest-expo/node",
       testEnvironment: "node",
       testMatch: ["<rootDir>/**/*.test.ts"],
+      // The preset's list, plus the plural-rules polyfill, which ships ES modules only.
+      transformIgnorePatterns: [
+        "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs))",
+        "/node_modules/react-native-reanimated/plugin/",
+        "/node_modules/@react-native/babel-preset/",
+      ],
     },
     {
       ...shared,
       displayName: "ui",
       preset: "jest-expo/ios",
+      moduleNameMapper: { ...shared.moduleNameMapper, "^react-native-mmkv$": "<rootDir>/tools/jest/mmkv.ts" },
       testMatch: ["<rootDir>/**/*.test.tsx"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@noble/.*|zustand)",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@noble/.*|zustand|@formatjs/.*)",
       ],
     },
   ],
