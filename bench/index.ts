@@ -1,0 +1,16 @@
+// `npm run bench`: every section in one run. Add a section by exporting a
+// function that gives `BenchSection`s and listing it here.
+import { floorSections } from "./floor.bench";
+import { runSections, type BenchSection } from "./runner";
+
+const sections: BenchSection[] = [...floorSections()];
+
+runSections(sections).then(
+  (ok) => {
+    if (!ok) process.exitCode = 1;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);
