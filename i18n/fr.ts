@@ -1,0 +1,4 @@
+import { shellFr } from "./tables/shell.fr";
+import type { Table } from "./table";
+
+export const fr: Table = { ...shellFr };
