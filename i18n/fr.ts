@@ -1,4 +1,6 @@
+import { serviceFr } from "./tables/service.fr";
 import { shellFr } from "./tables/shell.fr";
 import type { Table } from "./table";
 
-export const fr: Table = { ...shellFr };
+// The app shell's families come first, then those of the service screens.
+export const fr: Table = { ...shellFr, ...serviceFr };
