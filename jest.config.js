@@ -24,7 +24,12 @@ module.exports = {
       ...shared,
       displayName: "ui",
       preset: "jest-expo/ios",
-      moduleNameMapper: { ...shared.moduleNameMapper, "^react-native-mmkv$": "<rootDir>/tools/jest/mmkv.ts" },
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        "^react-native-mmkv$": "<rootDir>/tools/jest/mmkv.ts",
+        // The worklets' JavaScript runtime: Reanimated's springs and timings then run on Jest's timers.
+        "^react-native-worklets$": "<rootDir>/node_modules/react-native-worklets/src/mock",
+      },
       testMatch: ["<rootDir>/**/*.test.tsx"],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@noble/.*|zustand|@formatjs/.*)",

@@ -1,0 +1,24 @@
+import { act } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+import { StyleSheet } from "react-native";
+import { usePrefs, type Prefs } from "../state/prefs";
+
+/** Sets theme, language and text size the way the settings screen does. */
+export function setPrefs(fields: Partial<Pick<Prefs, "theme" | "lang" | "textSize">>): void {
+  act(() => {
+    const set = usePrefs.getState().set;
+    if (fields.theme) set("theme", fields.theme);
+    if (fields.lang) set("lang", fields.lang);
+    if (fields.textSize) set("textSize", fields.textSize);
+  });
+}
+
+/** The flattened style of a host element. */
+export function styleOf(el: ReactTestInstance): Record<string, unknown> {
+  return (StyleSheet.flatten(el.props.style) ?? {}) as Record<string, unknown>;
+}
+
+/** The Material names drawn under an element, in order. */
+export function iconsUnder(el: ReactTestInstance): string[] {
+  return el.findAll((n) => typeof n.type !== "string" && typeof n.props.name === "string" && typeof n.props.size === "number").map((n) => n.props.name as string);
+}
