@@ -20,10 +20,10 @@ export interface PressProps extends Omit<PressableProps, "style" | "children"> {
 export function Press({ style, onPress, haptic = true, scaleTo = 0.97, onPressIn, onPressOut, children, ...rest }: PressProps) {
   const [pressed, setPressed] = useState(false);
   const scale = useSharedValue(1);
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   const springTo = (to: number) => {
-    if (!reduceMotionAtStart()) scale.value = withSpring(to, PRESS_SPRING);
+    if (!reduceMotionAtStart()) scale.set(withSpring(to, PRESS_SPRING));
   };
 
   return (
