@@ -22,3 +22,14 @@ export function styleOf(el: ReactTestInstance): Record<string, unknown> {
 export function iconsUnder(el: ReactTestInstance): string[] {
   return el.findAll((n) => typeof n.type !== "string" && typeof n.props.name === "string" && typeof n.props.size === "number").map((n) => n.props.name as string);
 }
+
+/** The nearest host elements under a node (composite wrappers skipped). */
+export function hostKids(el: ReactTestInstance): ReactTestInstance[] {
+  const out: ReactTestInstance[] = [];
+  for (const child of el.children) {
+    if (typeof child === "string") continue;
+    if (typeof child.type === "string") out.push(child);
+    else out.push(...hostKids(child));
+  }
+  return out;
+}
