@@ -1,0 +1,253 @@
+// The simulated PC as a `Link`: the simulated till behind the same operations,
+// answers and events as the real PC's link, without frames or network. Its
+// timers (connect delay, answer delay, kitchen tick) count real time; every
+// time it writes or compares comes from the clock it is given.
+import type {
+  AuthAnswer,
+  CommandAnswer,
+  CommandRequest,
+  Link,
+  LinkStatus,
+  PersonAnswer,
+  SendAnswer,
+} from "../floor/pcLink";
+import type { WaiterCommand } from "../floor/schema";
+import { toSnapshot, type FloorEvent, type FloorSnapshot, type FloorState } from "../state/floorReducer";
+import { SimTill, THIS_PHONE, type CloseReason } from "./till";
+
+export { UNDO_ACCEPT_MS } from "./till";
+
+export interface MockLinkOptions {
+  /** The current time in ms; the app passes its clock. */
+  now?: () => number;
+  /** Period of the kitchen tick, in real ms. */
+  tickMs?: number;
+  /** Delay from `connect` to "connected"; every answer and snapshot waits a third of it. */
+  latencyMs?: number;
+  seed?: number;
+  /** Whether each new service opens with tables already under way. */
+  seeded?: boolean;
+}
+
+type Listener<T> = (value: T) => void;
+
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export class MockLink implements Link {
+  private status: LinkStatus = "offline";
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private connecting: ReturnType<typeof setTimeout> | undefined;
+  private manualOffline = false;
+  private events: Listener<FloorEvent>[] = [];
+  private statuses: Listener<LinkStatus>[] = [];
+  private lives: Listener<number>[] = [];
+  private readonly tickMs: number;
+  private readonly latencyMs: number;
+  private readonly now: () => number;
+  /** The till and kitchen this link plays. */
+  readonly till: SimTill;
+
+  constructor(options: MockLinkOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.tickMs = options.tickMs ?? 1000;
+    this.latencyMs = options.latencyMs ?? 300;
+    this.till = new SimTill({ now: this.now, seed: options.seed, seeded: options.seeded });
+    this.till.observe({ event: (event) => this.deliver(event) });
+  }
+
+  // ---- Status
+
+  get online(): boolean {
+    return this.status === "connected";
+  }
+
+  connect(): void {
+    if (this.timer !== undefined) return;
+    this.setStatus("connecting");
+    this.timer = setInterval(() => this.till.tick(), this.tickMs);
+    this.connecting = setTimeout(() => {
+      this.connecting = undefined;
+      if (this.status === "connecting" && !this.manualOffline) this.setStatus("connected");
+    }, this.latencyMs);
+  }
+
+  disconnect(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.connecting !== undefined) clearTimeout(this.connecting);
+    this.timer = undefined;
+    this.connecting = undefined;
+    this.setStatus("offline");
+  }
+
+  /** The restaurant Wi-Fi switch of the simulator. */
+  setOnline(on: boolean): void {
+    this.manualOffline = !on;
+    if (this.timer !== undefined) this.setStatus(on ? "connected" : "offline");
+  }
+
+  private setStatus(status: LinkStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    for (const l of [...this.statuses]) l(status);
+  }
+
+  // ---- Listeners
+
+  onEvent(listener: Listener<FloorEvent>): () => void {
+    this.events = [...this.events, listener];
+    return () => {
+      this.events = this.events.filter((l) => l !== listener);
+    };
+  }
+
+  onStatus(listener: Listener<LinkStatus>): () => void {
+    this.statuses = [...this.statuses, listener];
+    listener(this.status);
+    return () => {
+      this.statuses = this.statuses.filter((l) => l !== listener);
+    };
+  }
+
+  onLive(listener: Listener<number>): () => void {
+    this.lives = [...this.lives, listener];
+    return () => {
+      this.lives = this.lives.filter((l) => l !== listener);
+    };
+  }
+
+  private deliver(event: FloorEvent): void {
+    if (!this.online) return;
+    for (const l of this.events) {
+      // A failing listener must not break the command whose event it heard.
+      try {
+        l(copy(event));
+      } catch {
+        // ignored
+      }
+    }
+  }
+
+  // ---- Snapshot and commands
+
+  private delay(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.latencyMs / 3));
+  }
+
+  async snapshot(): Promise<FloorSnapshot> {
+    await this.delay();
+    if (!this.online) throw new Error("offline");
+    const snap = copy(toSnapshot(this.till.state, new Date(this.now()).toISOString()));
+    setTimeout(() => {
+      if (!this.online) return;
+      for (const l of [...this.lives]) l(this.till.state.seq);
+    }, 0);
+    return snap;
+  }
+
+  private async answer(name: WaiterCommand, request: CommandRequest): Promise<CommandAnswer> {
+    await this.delay();
+    if (!this.online) return { ok: false, code: "offline" } as CommandAnswer;
+    return this.till.command(name, THIS_PHONE, request);
+  }
+
+  personMe(request: CommandRequest): Promise<PersonAnswer | CommandAnswer> {
+    return this.answer("person.me", request);
+  }
+
+  authPin(request: CommandRequest): Promise<AuthAnswer | CommandAnswer> {
+    return this.answer("auth.pin", request);
+  }
+
+  personSetup(request: CommandRequest): Promise<AuthAnswer | CommandAnswer> {
+    return this.answer("person.setup", request);
+  }
+
+  sendOrder(request: CommandRequest): Promise<SendAnswer | CommandAnswer> {
+    return this.answer("order.send", request);
+  }
+
+  undoSend(request: CommandRequest): Promise<CommandAnswer> {
+    return this.answer("order.undo", request);
+  }
+
+  takeCall(request: CommandRequest): Promise<CommandAnswer> {
+    return this.answer("call.take", request);
+  }
+
+  serveCall(request: CommandRequest): Promise<CommandAnswer> {
+    return this.answer("call.serve", request);
+  }
+
+  releaseTable(request: CommandRequest): Promise<CommandAnswer> {
+    return this.answer("table.release", request);
+  }
+
+  // ---- Controls of the simulator and of tests
+
+  /** A new service. Emits nothing: a listener sees the next event 1001 above the last. */
+  reset(): void {
+    this.till.reset();
+  }
+
+  setPersonForTest(person?: { id?: string; name: string; pin?: string } | null): void {
+    this.till.setPerson(THIS_PHONE, person ?? null);
+  }
+
+  devSession(waiterId: string): string {
+    return this.till.devSession(waiterId);
+  }
+
+  peek(): FloorState {
+    return this.till.peek();
+  }
+
+  tick(): void {
+    this.till.tick();
+  }
+
+  forceReady(orderId?: string): void {
+    this.till.forceReady(orderId);
+  }
+
+  tillOpensTable(): string | null {
+    return this.till.tillOpensTable();
+  }
+
+  kitchenCall(): void {
+    this.till.kitchenCall();
+  }
+
+  tillAddsToTable(tableRef: string): void {
+    this.till.tillAddsToTable(tableRef);
+  }
+
+  payReleased(): void {
+    this.till.payReleased();
+  }
+
+  payTable(tableRef: string): void {
+    this.till.payTable(tableRef);
+  }
+
+  leaveUnpaid(tableRef: string): void {
+    this.till.leaveUnpaid(tableRef);
+  }
+
+  closeTable(tableRef: string, reason: CloseReason): void {
+    this.till.closeTable(tableRef, reason);
+  }
+
+  voidLine(orderId: string, lineId: string): void {
+    this.till.voidLine(orderId, lineId);
+  }
+
+  menuChanged(): void {
+    this.till.menuChanged();
+  }
+
+  setAvailable(productId: string, available: boolean): void {
+    this.till.setAvailable(productId, available);
+  }
+}
