@@ -1,0 +1,232 @@
+import type { CartLine } from "./cart";
+import { emptyState, type Call, type FloorEvent, type FloorOrder, type FloorState } from "./floorReducer";
+import { memoryKv } from "./kv";
+import { applyToLog, createSentLog, dayStart, entryStatus, SENT_KEY, waitTone, type SentOrder } from "./sentLog";
+
+const T = (iso: string) => Date.parse(iso);
+const AT = "2027-03-10T12:00:00.000Z";
+
+function line(name: string, quantity: number, base: number, extras: number[] = []): CartLine {
+  return {
+    clientLineId: `cl-${name}`,
+    productId: `p-${name}`,
+    productName: name,
+    basePriceCents: base,
+    quantity,
+    modifiers: [{ groupId: "g", groupName: "G", options: extras.map((priceCents, i) => ({ id: `o${i}`, label: `o${i}`, priceCents })) }],
+    removed: [],
+    picks: { selects: {}, ranges: {} },
+  };
+}
+
+function entry(fields: Partial<SentOrder> = {}): SentOrder {
+  return {
+    clientId: "c1",
+    orderId: "o1",
+    dailyOrderNumber: 12,
+    tableRef: "4",
+    round: 2,
+    waiterId: "w1",
+    sentAt: T(AT),
+    items: [],
+    total: 0,
+    times: {},
+    ...fields,
+  };
+}
+
+const status = (orderId: string, round: number, kitchenStatus: string, at?: string): FloorEvent =>
+  ({ type: "round.status", seq: 1, orderId, round, kitchenStatus, ...(at ? { at } : {}) }) as FloorEvent;
+const closed = (orderId: string, reason: string, at?: string): FloorEvent =>
+  ({ type: "order.closed", seq: 1, orderId, reason, ...(at ? { at } : {}) }) as FloorEvent;
+const taken = (callId: string, at: string): FloorEvent =>
+  ({ type: "call.taken", seq: 1, callId, waiterId: "w1", waiterName: "Ana", at }) as FloorEvent;
+const call = (id: string, orderId: string, round: number): Call => ({
+  id,
+  orderId,
+  dailyOrderNumber: 12,
+  tableRef: "4",
+  kind: "ready",
+  round,
+  at: AT,
+});
+const NO_CALLS: ReadonlyMap<string, Call> = new Map();
+
+function floorWith(order?: Partial<FloorOrder>): FloorState {
+  if (order === undefined) return emptyState();
+  const full: FloorOrder = {
+    id: "o1",
+    dailyOrderNumber: 12,
+    type: "dine-in",
+    tableRef: "4",
+    openedAt: AT,
+    rounds: [],
+    lines: [],
+    ...order,
+  };
+  return { ...emptyState(), orders: new Map([[full.id, full]]) };
+}
+
+describe("applyToLog", () => {
+  it("keeps the first time of a status that arrives twice", () => {
+    const once = applyToLog([entry()], status("o1", 2, "ready", "2027-03-10T12:05:00Z"), NO_CALLS);
+    const twice = applyToLog(once, status("o1", 2, "ready", "2027-03-10T12:09:00Z"), NO_CALLS);
+    expect(twice[0].times.ready).toBe(T("2027-03-10T12:05:00Z"));
+    expect(twice).toBe(once);
+  });
+
+  it.each([
+    ["new", status("o1", 2, "new", AT)],
+    ["voided", status("o1", 2, "voided", AT)],
+    ["another round", status("o1", 3, "ready", AT)],
+    ["another order", status("o9", 2, "ready", AT)],
+    ["an event it does not follow", { type: "order.updated", seq: 1, orderId: "o1" } as FloorEvent],
+  ])("leaves the same list for %s", (_name, event) => {
+    const entries = [entry()];
+    expect(applyToLog(entries, event, NO_CALLS)).toBe(entries);
+  });
+
+  it("stamps every entry of the round, and only those", () => {
+    const entries = [entry(), entry({ clientId: "c2", round: 1 }), entry({ clientId: "c3" })];
+    const next = applyToLog(entries, status("o1", 2, "preparing", AT), NO_CALLS);
+    expect(next.map((e) => e.times.preparing)).toEqual([T(AT), undefined, T(AT)]);
+  });
+
+  it("sets taken for the call's own round only, and nothing for a call it does not hold", () => {
+    const calls = new Map([["k1", call("k1", "o1", 1)]]);
+    const entries = [entry({ round: 1 }), entry({ clientId: "c2", round: 2 })];
+    const next = applyToLog(entries, taken("k1", AT), calls);
+    expect(next.map((e) => e.times.taken)).toEqual([T(AT), undefined]);
+    expect(applyToLog(entries, taken("k9", AT), calls)).toBe(entries);
+  });
+
+  it("closes every round of the order; a later close replaces reason and time; no time gives now", () => {
+    const entries = [entry({ round: 1 }), entry({ clientId: "c2", round: 2 })];
+    const first = applyToLog(entries, closed("o1", "unpaid", AT), NO_CALLS);
+    expect(first.map((e) => [e.closedReason, e.times.closed])).toEqual([
+      ["unpaid", T(AT)],
+      ["unpaid", T(AT)],
+    ]);
+    const later = applyToLog(first, closed("o1", "paid"), NO_CALLS, 777);
+    expect(later.map((e) => [e.closedReason, e.times.closed])).toEqual([
+      ["paid", 777],
+      ["paid", 777],
+    ]);
+  });
+});
+
+describe("entryStatus", () => {
+  it.each<[string, Partial<SentOrder>, FloorState, string]>([
+    ["released order", {}, floorWith({ released: { at: AT, byName: "Ana" }, rounds: [{ n: 2, sentAt: AT, byName: "A", kitchenStatus: "ready" }] }), "toPay"],
+    ["the round's status wins over the times", { times: { handed: 1 } }, floorWith({ rounds: [{ n: 2, sentAt: AT, byName: "A", kitchenStatus: "preparing" }] }), "preparing"],
+    ["closed cancelled", { closedReason: "cancelled", times: { closed: 1 } }, floorWith(), "voided"],
+    ["closed unpaid", { closedReason: "unpaid", times: { closed: 1 } }, floorWith(), "unpaid"],
+    ["closed paid", { closedReason: "paid", times: { closed: 1, ready: 1 } }, floorWith(), "paid"],
+    ["round removed, order open: most advanced time", { times: { preparing: 1, ready: 2 } }, floorWith({ rounds: [] }), "ready"],
+    ["nothing known", {}, floorWith(), "new"],
+  ])("%s", (_name, fields, floor, want) => expect(entryStatus(entry(fields), floor)).toBe(want));
+});
+
+it.each([
+  [0, "ok"],
+  [7, "ok"],
+  [8, "warn"],
+  [14, "warn"],
+  [15, "late"],
+])("waitTone(%d) is %s", (minutes, want) => expect(waitTone(minutes)).toBe(want));
+
+it("dayStart is local midnight of the same day", () => {
+  const noon = new Date(2027, 2, 10, 12, 30).getTime();
+  expect(dayStart(noon)).toBe(new Date(2027, 2, 10).getTime());
+  expect(dayStart(new Date(2027, 2, 10, 23, 59).getTime())).toBe(dayStart(noon));
+});
+
+describe("the sent log store", () => {
+  function setup(stored?: unknown, now = T(AT)) {
+    const store = memoryKv(stored === undefined ? {} : { [SENT_KEY]: JSON.stringify(stored) });
+    const listeners = new Set<(e: FloorEvent) => void>();
+    let calls: ReadonlyMap<string, Call> = NO_CALLS;
+    let clock = now;
+    const log = createSentLog({
+      store,
+      now: () => clock,
+      floor: {
+        onWaiterEvent: (l) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        calls: () => calls,
+      },
+    });
+    const emit = (e: FloorEvent) => listeners.forEach((l) => l(e));
+    const stored_ = () => JSON.parse(store.getString(SENT_KEY) ?? "null") as SentOrder[] | null;
+    return { log, store, emit, stored: stored_, setCalls: (c: typeof calls) => (calls = c), setNow: (n: number) => (clock = n) };
+  }
+
+  it("records the lines' amounts as the total, not what the PC charged, and stores the log", () => {
+    const { log, stored } = setup();
+    log.recordSent({
+      clientId: "c1",
+      orderId: "o1",
+      dailyOrderNumber: 12,
+      tableRef: "4",
+      round: 1,
+      waiterId: "w1",
+      lines: [line("Burger", 2, 950, [150, 50]), line("Eau", 1, 200)],
+    });
+    const [e] = log.useSentLog.getState().entries;
+    expect(e.total).toBe(2 * (950 + 150 + 50) + 200);
+    expect(e.items).toEqual([
+      { name: "Burger", quantity: 2 },
+      { name: "Eau", quantity: 1 },
+    ]);
+    expect(e.sentAt).toBe(T(AT));
+    expect(stored()).toEqual([e]);
+  });
+
+  it("keeps one entry per client id, the latest at the front", () => {
+    const { log } = setup();
+    const sent = { orderId: "o1", dailyOrderNumber: 1, tableRef: "1", round: 1, waiterId: "w1", lines: [] };
+    log.recordSent({ ...sent, clientId: "a" });
+    log.recordSent({ ...sent, clientId: "b" });
+    log.recordSent({ ...sent, clientId: "a", round: 3 });
+    expect(log.useSentLog.getState().entries.map((e) => [e.clientId, e.round])).toEqual([
+      ["a", 3],
+      ["b", 1],
+    ]);
+    log.forgetSent("a");
+    expect(log.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["b"]);
+  });
+
+  it("loads only today's entries; an entry of 23:59 stays until the next start", () => {
+    const lastNight = new Date(2027, 2, 9, 23, 59).getTime();
+    const today = new Date(2027, 2, 10, 0, 0).getTime();
+    const { log } = setup([entry({ clientId: "old", sentAt: lastNight }), entry({ clientId: "new", sentAt: today })], today + 60000);
+    expect(log.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["new"]);
+    const evening = setup([entry({ clientId: "late", sentAt: lastNight })], lastNight + 30000);
+    evening.setNow(today + 3600000);
+    evening.log.recordSent({ clientId: "next", orderId: "o2", dailyOrderNumber: 2, tableRef: "2", round: 1, waiterId: "w1", lines: [] });
+    expect(evening.log.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["next", "late"]);
+  });
+
+  it.each([["not JSON"], [{ entries: [] }], [[null, 3, { clientId: 1 }]]])("loads %j as an empty log", (value) => {
+    const store = memoryKv({ [SENT_KEY]: typeof value === "string" ? value : JSON.stringify(value) });
+    const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS } });
+    expect(log.useSentLog.getState().entries).toEqual([]);
+  });
+
+  it("follows applied events while started, writing only when an entry changed", () => {
+    const { log, store, emit, stored, setCalls } = setup([entry()]);
+    const stop = log.startSentLog();
+    const before = store.getString(SENT_KEY);
+    emit(status("o9", 2, "ready", AT));
+    expect(store.getString(SENT_KEY)).toBe(before);
+    emit(status("o1", 2, "ready", AT));
+    setCalls(new Map([["k1", call("k1", "o1", 2)]]));
+    emit(taken("k1", "2027-03-10T12:01:00Z"));
+    expect(stored()?.[0].times).toEqual({ ready: T(AT), taken: T("2027-03-10T12:01:00Z") });
+    stop();
+    emit(closed("o1", "paid", AT));
+    expect(log.useSentLog.getState().entries[0].closedReason).toBeUndefined();
+  });
+});

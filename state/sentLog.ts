@@ -1,0 +1,230 @@
+// The rounds sent from this phone today, with the kitchen's timeline of each:
+// the floor state forgets an order once it is closed and never keeps when a
+// round started, became ready, was taken or was handed.
+import { create, type StoreApi, type UseBoundStore } from "zustand";
+
+import { CLOSE_REASONS, type CloseReason } from "../floor/schema";
+import { lineAmount, type CartLine } from "./cart";
+import type { Call, Cents, FloorEvent, FloorState, KitchenStatus } from "./floorReducer";
+import { onWaiterEvent, useWaiter } from "./floorStore";
+import { kv, type KeyValueStore } from "./kv";
+import { readJson, writeJson } from "./persist";
+import type { TimeTone } from "./selectors";
+
+export const SENT_KEY = "kelmor-waiter.sent.v2";
+export const WARN_MIN = 8;
+export const LATE_MIN = 15;
+
+export type SentStatus = "toPay" | "new" | "preparing" | "ready" | "handed" | "voided" | "unpaid" | "paid";
+
+export interface SentTimes {
+  readonly preparing?: number;
+  readonly ready?: number;
+  readonly handed?: number;
+  readonly taken?: number;
+  readonly closed?: number;
+}
+
+export interface SentItem {
+  readonly name: string;
+  readonly quantity: number;
+}
+
+export interface SentOrder {
+  readonly clientId: string;
+  readonly orderId: string;
+  readonly dailyOrderNumber: number;
+  readonly tableRef: string;
+  readonly round: number;
+  readonly waiterId: string;
+  /** Phone's real time in ms when the PC's success answer was handled. */
+  readonly sentAt: number;
+  readonly items: readonly SentItem[];
+  readonly total: Cents;
+  readonly times: SentTimes;
+  readonly closedReason?: CloseReason;
+}
+
+export interface SentLogState {
+  /** Newest first, one entry per client id. */
+  readonly entries: readonly SentOrder[];
+}
+
+export interface NewSent {
+  readonly clientId: string;
+  readonly orderId: string;
+  readonly dailyOrderNumber: number;
+  readonly tableRef: string;
+  readonly round: number;
+  readonly waiterId: string;
+  readonly lines: readonly CartLine[];
+}
+
+type KitchenTime = "preparing" | "ready" | "handed";
+const KITCHEN_TIMES: ReadonlySet<string> = new Set<KitchenTime>(["preparing", "ready", "handed"]);
+
+/** Midnight of the day of `ms`, in the phone's local time zone. */
+export function dayStart(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+export function waitTone(minutes: number): TimeTone {
+  if (minutes >= LATE_MIN) return "late";
+  if (minutes >= WARN_MIN) return "warn";
+  return "ok";
+}
+
+/** An event's ISO time in ms; `now` when the text gives no time. */
+function timeOf(at: unknown, now: number): number {
+  const ms = typeof at === "string" ? Date.parse(at) : Number.NaN;
+  return Number.isFinite(ms) ? ms : now;
+}
+
+/** Sets `field` on every entry that `hit` selects and has no such time yet; the same list when none changed. */
+function stamp(
+  entries: readonly SentOrder[],
+  hit: (entry: SentOrder) => boolean,
+  field: keyof SentTimes,
+  ms: number,
+): readonly SentOrder[] {
+  let changed = false;
+  const next = entries.map((entry) => {
+    if (!hit(entry) || entry.times[field] !== undefined) return entry;
+    changed = true;
+    return { ...entry, times: { ...entry.times, [field]: ms } };
+  });
+  return changed ? next : entries;
+}
+
+/** The entries with one applied floor event; the same list when the event concerns none of them. */
+export function applyToLog(
+  entries: readonly SentOrder[],
+  event: FloorEvent,
+  calls: ReadonlyMap<string, Call>,
+  now: number = Date.now(),
+): readonly SentOrder[] {
+  switch (event.type) {
+    case "round.status": {
+      if (!KITCHEN_TIMES.has(event.kitchenStatus)) return entries;
+      const field = event.kitchenStatus as KitchenTime;
+      const hit = (e: SentOrder) => e.orderId === event.orderId && e.round === event.round;
+      return stamp(entries, hit, field, timeOf(event.at, now));
+    }
+    case "call.taken": {
+      const call = calls.get(event.callId);
+      if (call === undefined) return entries;
+      const hit = (e: SentOrder) => e.orderId === call.orderId && e.round === call.round;
+      return stamp(entries, hit, "taken", timeOf(event.at, now));
+    }
+    case "order.closed": {
+      if (!entries.some((e) => e.orderId === event.orderId)) return entries;
+      const closed = timeOf(event.at, now);
+      const reason = (CLOSE_REASONS as readonly unknown[]).includes(event.reason) ? event.reason : undefined;
+      return entries.map((entry) => {
+        if (entry.orderId !== event.orderId) return entry;
+        const { closedReason: _old, ...rest } = entry;
+        const times = { ...entry.times, closed };
+        return reason === undefined ? { ...rest, times } : { ...rest, times, closedReason: reason };
+      });
+    }
+    default:
+      return entries;
+  }
+}
+
+/** What the mine screen shows for an entry, the floor state's word first. */
+export function entryStatus(entry: SentOrder, floor: Pick<FloorState, "orders">): SentStatus {
+  const order = floor.orders.get(entry.orderId);
+  if (order?.released) return "toPay";
+  const round = order?.rounds.find((r) => r.n === entry.round);
+  if (round !== undefined) return round.kitchenStatus satisfies KitchenStatus;
+  if (entry.closedReason === "cancelled") return "voided";
+  if (entry.closedReason === "unpaid") return "unpaid";
+  if (entry.times.closed !== undefined) return "paid";
+  if (entry.times.handed !== undefined) return "handed";
+  if (entry.times.ready !== undefined) return "ready";
+  if (entry.times.preparing !== undefined) return "preparing";
+  return "new";
+}
+
+function isEntry(value: unknown): value is SentOrder {
+  if (typeof value !== "object" || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.clientId === "string" &&
+    typeof e.sentAt === "number" &&
+    typeof e.times === "object" &&
+    e.times !== null &&
+    Array.isArray(e.items)
+  );
+}
+
+/** Today's stored entries; anything unreadable gives an empty log. */
+function load(store: KeyValueStore, now: number): readonly SentOrder[] {
+  const value = readJson(store, SENT_KEY);
+  if (!Array.isArray(value)) return [];
+  const since = dayStart(now);
+  return value.filter((e): e is SentOrder => isEntry(e) && e.sentAt >= since);
+}
+
+export interface SentLogDeps {
+  readonly store: KeyValueStore;
+  /** Real-clock time in ms. */
+  readonly now: () => number;
+  readonly floor: {
+    onWaiterEvent(listener: (event: FloorEvent) => void): () => void;
+    calls(): ReadonlyMap<string, Call>;
+  };
+}
+
+export function createSentLog(deps: SentLogDeps) {
+  const useSentLog: UseBoundStore<StoreApi<SentLogState>> = create<SentLogState>()(() => ({
+    entries: load(deps.store, deps.now()),
+  }));
+
+  function put(entries: readonly SentOrder[]): void {
+    useSentLog.setState({ entries });
+    writeJson(deps.store, SENT_KEY, entries);
+  }
+
+  function recordSent(sent: NewSent): void {
+    const entry: SentOrder = {
+      clientId: sent.clientId,
+      orderId: sent.orderId,
+      dailyOrderNumber: sent.dailyOrderNumber,
+      tableRef: sent.tableRef,
+      round: sent.round,
+      waiterId: sent.waiterId,
+      sentAt: deps.now(),
+      items: sent.lines.map((line) => ({ name: line.productName, quantity: line.quantity })),
+      total: sent.lines.reduce((sum, line) => sum + lineAmount(line), 0),
+      times: {},
+    };
+    put([entry, ...useSentLog.getState().entries.filter((e) => e.clientId !== sent.clientId)]);
+  }
+
+  function forgetSent(clientId: string): void {
+    const { entries } = useSentLog.getState();
+    if (entries.some((e) => e.clientId === clientId)) put(entries.filter((e) => e.clientId !== clientId));
+  }
+
+  function startSentLog(): () => void {
+    return deps.floor.onWaiterEvent((event) => {
+      const { entries } = useSentLog.getState();
+      const next = applyToLog(entries, event, deps.floor.calls(), deps.now());
+      if (next !== entries) put(next);
+    });
+  }
+
+  return { useSentLog, recordSent, forgetSent, startSentLog };
+}
+
+const log = createSentLog({
+  store: kv,
+  now: () => Date.now(),
+  floor: { onWaiterEvent, calls: () => useWaiter.getState().calls },
+});
+
+export const { useSentLog, recordSent, forgetSent, startSentLog } = log;
