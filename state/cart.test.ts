@@ -42,7 +42,7 @@ describe("addToCart", () => {
     expect(lines).toEqual([line("a", 2)]);
   });
 
-  it.each([
+  it.each<[string, Partial<CartLine>]>([
     ["other options", { modifiers: double }],
     ["another note", { notes: "bien cuit" }],
     ["other struck-off ingredients", { removed: ["oignon"] }],
