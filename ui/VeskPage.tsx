@@ -1,0 +1,151 @@
+import { useRouter } from "expo-router";
+import { useState, type ReactNode } from "react";
+import { Pressable, RefreshControl, StyleSheet, View } from "react-native";
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
+import { KelmorLogo } from "../theme/KelmorLogo";
+import { HAIRLINE } from "../theme/tokens";
+import { useIsWide } from "../theme/useIsWide";
+import { useVesk } from "../theme/useVesk";
+import { compactBarOpacity } from "./gridRows";
+import { Icon } from "./Icon";
+import { BACK_CHEVRON_ICON } from "./icons";
+import { LargeTitle } from "./LargeTitle";
+import { Blur } from "./platform/Blur";
+import { useInsets } from "./platform/insets";
+import { PText } from "./PText";
+import { useWords } from "./useWords";
+
+export { ICONS } from "./icons";
+
+export interface VeskPageProps {
+  readonly title?: string;
+  readonly eyebrow?: string;
+  readonly leading?: ReactNode;
+  readonly right?: ReactNode;
+  readonly sticky?: ReactNode;
+  readonly children?: ReactNode;
+  readonly testID?: string;
+  readonly workspace?: boolean;
+  readonly onRefresh?: () => Promise<unknown>;
+}
+
+/** The scrolling frame of the waiter's main screens. */
+export function VeskPage({ title, eyebrow, leading, right, sticky, children, testID, workspace = false, onRefresh }: VeskPageProps) {
+  const { c, dark } = useVesk();
+  const wide = useIsWide();
+  const [refreshing, setRefreshing] = useState(false);
+  const y = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    y.set(e.contentOffset.y);
+  });
+  const barStyle = useAnimatedStyle(() => ({ opacity: compactBarOpacity(y.get()) }));
+
+  const refresh = onRefresh
+    ? () => {
+        setRefreshing(true);
+        // The spinner stays until the work ends, also when it fails.
+        Promise.resolve()
+          .then(onRefresh)
+          .catch(() => undefined)
+          .finally(() => setRefreshing(false));
+      }
+    : undefined;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: c.canvas }}>
+      <Animated.ScrollView
+        testID={testID}
+        style={{ flex: 1, backgroundColor: c.canvas }}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        stickyHeaderIndices={sticky ? [1] : undefined}
+        refreshControl={refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.secondary} colors={[c.secondary]} /> : undefined}
+        contentContainerStyle={{
+          width: "100%",
+          maxWidth: workspace ? 1480 : 960,
+          alignSelf: "center",
+          paddingHorizontal: wide ? 24 : 20,
+          paddingTop: 12,
+          paddingBottom: 96,
+          gap: 16,
+        }}
+      >
+        <LargeTitle
+          title={title}
+          leading={leading}
+          right={right}
+          eyebrow={
+            eyebrow ? (
+              <PText variant="secondary" color={c.secondary} numberOfLines={1}>
+                {eyebrow}
+              </PText>
+            ) : undefined
+          }
+        />
+        {sticky ? <View style={{ backgroundColor: c.canvas, paddingVertical: 8, gap: 8 }}>{sticky}</View> : null}
+        {children}
+      </Animated.ScrollView>
+      {sticky ? null : (
+        <Animated.View
+          testID={testID ? `${testID}-bar` : undefined}
+          pointerEvents="none"
+          style={[{ position: "absolute", top: 0, left: 0, right: 0, height: 44 }, barStyle]}
+        >
+          <Blur intensity={60} tint={dark ? "dark" : "light"} fill={dark ? "rgba(10,22,38,0.82)" : "rgba(244,246,248,0.86)"} />
+          <View style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: HAIRLINE, backgroundColor: c.separator }} />
+          <View style={[StyleSheet.absoluteFill, { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 6, paddingHorizontal: 16 }]}>
+            <KelmorLogo size={18} />
+            <PText variant="bodyStrong" numberOfLines={1} style={{ flexShrink: 1 }}>
+              {title}
+            </PText>
+          </View>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+export interface NavBarProps {
+  readonly title?: string;
+  readonly backLabel?: string;
+  readonly right?: ReactNode;
+  readonly testID?: string;
+}
+
+/** The top bar of a detail screen; back goes back, or to "/" when there is no history. */
+export function NavBar({ title, backLabel, right, testID = "detail-back" }: NavBarProps) {
+  const { c } = useVesk();
+  const t = useWords();
+  const router = useRouter();
+  const insets = useInsets();
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace("/");
+  };
+  return (
+    <View style={{ paddingTop: insets.top, backgroundColor: c.cell, borderBottomWidth: HAIRLINE, borderBottomColor: c.separator }}>
+      <View style={{ minHeight: 52, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 }}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={t("common.back")}
+          hitSlop={6}
+          onPress={back}
+          style={({ pressed }) => ({ minHeight: 44, minWidth: 120, maxWidth: "40%", paddingHorizontal: 8, flexDirection: "row", alignItems: "center", gap: 2, opacity: pressed ? 0.5 : 1 })}
+        >
+          <Icon name={BACK_CHEVRON_ICON} size={26} color={c.tint} mirror />
+          <PText color={c.tint} numberOfLines={1} style={{ flexShrink: 1 }}>
+            {backLabel ?? t("common.back")}
+          </PText>
+        </Pressable>
+        <View style={{ flex: 1, minWidth: 0 }}>
+          <PText variant="bodyStrong" numberOfLines={1} align="center">
+            {title}
+          </PText>
+        </View>
+        <View style={{ minWidth: 120, maxWidth: "40%", paddingHorizontal: 8, alignItems: "flex-end" }}>{right}</View>
+      </View>
+    </View>
+  );
+}
