@@ -1,0 +1,5 @@
+import type { LocalNetworkPermission } from "./types";
+
+export function requestLocalNetworkPermission(): Promise<LocalNetworkPermission> {
+  return Promise.resolve("notNeeded");
+}
