@@ -2,8 +2,9 @@
 // function that gives `BenchSection`s and listing it here.
 import { floorSections } from "./floor.bench";
 import { runSections, type BenchSection } from "./runner";
+import { selectorsSections } from "./selectors.bench";
 
-const sections: BenchSection[] = [...floorSections()];
+const sections: BenchSection[] = [...floorSections(), ...selectorsSections()];
 
 runSections(sections).then(
   (ok) => {
