@@ -8,6 +8,7 @@ import {
   isRangeOptionVisible,
   isSimpleProduct,
   levelPrice,
+  lineTotal,
   modifierWords,
   moneyText,
   picksOf,
@@ -153,6 +154,7 @@ describe("buildModifiers", () => {
     const built = buildModifiers([viande], p);
     expect(modifierWords(built)).toEqual(words);
     expect(unitPrice(650, built)).toBe(650 + cents);
+    expect(lineTotal(650, built, 3)).toBe(3 * (650 + cents));
   });
 
   it("a label no option carries is shown, priced 0 and not sent", () => {

@@ -2,9 +2,7 @@
 // status and next round, the orders waiting for payment, the calls, and the
 // menu in display order with its search. Orders, calls and products are
 // taken in the state's map order wherever a rule speaks of the first one.
-//
-// Every selector builds a new value at each call: apply it to the store's state
-// (`useWaiter((s) => s)` or a slice), never pass it as the zustand selector itself.
+// Each builds a new value per call: apply it to the store's state, never pass it to the store hook as its selector.
 
 import { STEP, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product } from "./floorReducer";
 
