@@ -2,7 +2,8 @@
 // status and next round, the orders waiting for payment, the calls, and the
 // menu in display order with its search. Orders, calls and products are
 // taken in the state's map order wherever a rule speaks of the first one.
-// Each builds a new value per call: apply it to the store's state, never pass it to the store hook as its selector.
+//
+// Each selector builds a new value per call: apply it to the store's state, never pass it to the store hook as its selector.
 
 import { STEP, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product } from "./floorReducer";
 
