@@ -9,6 +9,7 @@ import type {
   Link,
   LinkStatus,
   PersonAnswer,
+  Refusal,
   SendAnswer,
 } from "../floor/pcLink";
 import type { WaiterCommand } from "../floor/schema";
@@ -152,20 +153,20 @@ export class MockLink implements Link {
     return this.till.command(name, THIS_PHONE, request);
   }
 
-  personMe(request: CommandRequest): Promise<PersonAnswer | CommandAnswer> {
-    return this.answer("person.me", request);
+  personMe(request: CommandRequest): Promise<PersonAnswer | Refusal> {
+    return this.answer("person.me", request) as Promise<PersonAnswer | Refusal>;
   }
 
-  authPin(request: CommandRequest): Promise<AuthAnswer | CommandAnswer> {
-    return this.answer("auth.pin", request);
+  authPin(request: CommandRequest): Promise<AuthAnswer | Refusal> {
+    return this.answer("auth.pin", request) as Promise<AuthAnswer | Refusal>;
   }
 
-  personSetup(request: CommandRequest): Promise<AuthAnswer | CommandAnswer> {
-    return this.answer("person.setup", request);
+  personSetup(request: CommandRequest): Promise<AuthAnswer | Refusal> {
+    return this.answer("person.setup", request) as Promise<AuthAnswer | Refusal>;
   }
 
-  sendOrder(request: CommandRequest): Promise<SendAnswer | CommandAnswer> {
-    return this.answer("order.send", request);
+  sendOrder(request: CommandRequest): Promise<SendAnswer | Refusal> {
+    return this.answer("order.send", request) as Promise<SendAnswer | Refusal>;
   }
 
   undoSend(request: CommandRequest): Promise<CommandAnswer> {

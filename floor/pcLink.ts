@@ -1,0 +1,553 @@
+// The link to the restaurant's PC over the floor protocol: one floor session at
+// a time, a mirror of the floor numbered by the link's own counter, and the
+// PC's acks turned into command answers that never fail.
+import {
+  applyEvent,
+  fromSnapshot,
+  toSnapshot,
+  type FloorEvent,
+  type FloorEventType,
+  type FloorSnapshot,
+  type FloorState,
+} from "../state/floorReducer";
+import type { OutboxData, OutboxStore } from "./outbox";
+import { createFloorSession, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
+import type { AckFrame, AckRefusedFrame, CommandName, ErrorCode, EvFrame, OrderSendBody } from "./schema";
+import type { SessionCursor, SessionStatus, StopReason } from "./session";
+
+export type { StopReason } from "./session";
+
+export type LinkStatus = "offline" | "connecting" | "reconnecting" | "connected";
+
+export interface CommandContext {
+  readonly clientId: string;
+  /** The staff-session token; absent for the person commands. */
+  readonly staffSession?: string;
+}
+
+export interface CommandRequest<B extends object = object> extends CommandContext {
+  readonly body: B;
+}
+
+export type Refusal =
+  | { readonly ok: false; readonly code: "unavailable"; readonly detail: { readonly productIds: readonly string[] } }
+  | { readonly ok: false; readonly code: "conflict"; readonly detail: { readonly takenByName: string | null } }
+  | { readonly ok: false; readonly code: Exclude<ErrorCode, "unavailable" | "conflict">; readonly detail?: unknown };
+
+export interface Done {
+  readonly ok: true;
+}
+
+export interface SignedInWaiter {
+  readonly id: string;
+  readonly name: string;
+  readonly role: string;
+}
+
+export interface AuthAnswer {
+  readonly ok: true;
+  readonly staffSession: string;
+  readonly waiter: SignedInWaiter;
+}
+
+export interface Person {
+  readonly id: string;
+  readonly name: string;
+  /** A new code must be chosen. */
+  readonly needsPin: boolean;
+}
+
+export interface PersonAnswer {
+  readonly ok: true;
+  readonly person: Person | null;
+}
+
+export interface SendAnswer {
+  readonly ok: true;
+  readonly orderId: string;
+  readonly dailyOrderNumber: number;
+  readonly round: number;
+  readonly totalCents: number;
+}
+
+export type CommandAnswer = Done | AuthAnswer | PersonAnswer | SendAnswer | Refusal;
+
+/** The PC's answer to a command whose caller was already told "offline" by the time-out. */
+export interface LateAnswer {
+  readonly clientId: string;
+  readonly name: string;
+  readonly answer: CommandAnswer;
+}
+
+type Listener<T> = (value: T) => void;
+
+export interface Link {
+  connect(): void;
+  disconnect(): void;
+  /** Rejects with an error "offline" while the link holds no copy of the floor. */
+  snapshot(): Promise<FloorSnapshot>;
+  onEvent(listener: Listener<FloorEvent>): () => void;
+  onStatus(listener: Listener<LinkStatus>): () => void;
+  onLive(listener: Listener<number>): () => void;
+  authPin(request: CommandRequest<{ readonly pin: string }>): Promise<AuthAnswer | Refusal>;
+  personMe(request: CommandRequest): Promise<PersonAnswer | Refusal>;
+  personSetup(request: CommandRequest<{ readonly name?: string; readonly pin: string }>): Promise<AuthAnswer | Refusal>;
+  sendOrder(request: CommandRequest<OrderSendBody>): Promise<SendAnswer | Refusal>;
+  undoSend(request: CommandRequest<{ readonly clientId: string }>): Promise<Done | Refusal>;
+  takeCall(request: CommandRequest<{ readonly callId: string }>): Promise<Done | Refusal>;
+  serveCall(request: CommandRequest<{ readonly callId: string }>): Promise<Done | Refusal>;
+  releaseTable(request: CommandRequest<{ readonly orderId: string }>): Promise<Done | Refusal>;
+  /** A link without it never stops. */
+  onStop?(listener: Listener<StopReason>): () => void;
+  /** A link without it never answers late. */
+  onLateAnswer?(listener: Listener<LateAnswer>): () => void;
+}
+
+export const WAITER_EVENT_TYPES: readonly FloorEventType[] = Object.freeze([
+  "order.opened",
+  "round.sent",
+  "round.removed",
+  "round.status",
+  "line.voided",
+  "order.updated",
+  "order.released",
+  "order.closed",
+  "availability.changed",
+  "menu.changed",
+  "call.created",
+  "call.taken",
+  "call.served",
+  "staff.changed",
+  "day.closed",
+]);
+const WAITER_EVENTS: ReadonlySet<string> = new Set(WAITER_EVENT_TYPES);
+
+export const SNAPSHOT_JUMP = 1000;
+export const ACK_TIMEOUT_MS = 15000;
+
+const PERSON_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(["auth.pin", "person.me", "person.setup"]);
+
+export interface PcLinkOptions {
+  /** "PCID/DEVICEID": the stored outbox is only ever sent by the link of the same PC and device. */
+  readonly owner: string;
+  readonly transport: Transport;
+  readonly url: string;
+  readonly token: string;
+  readonly appVersion: string;
+  /** The raw store over the outbox key. */
+  readonly outbox: OutboxStore;
+  readonly now?: () => number;
+  readonly random?: () => number;
+  readonly timers?: Timers;
+  readonly ackTimeoutMs?: number;
+}
+
+type Obj = Readonly<Record<string, unknown>>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function asObj(v: unknown): Obj {
+  return isObj(v) ? v : {};
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return v === undefined || v === null ? fallback : String(v);
+}
+
+function numberOr0(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+const OFFLINE_ACK: AckRefusedFrame = Object.freeze({ t: "ack", id: 0, ok: false, code: "offline" });
+
+export function fail(ack: AckRefusedFrame): Refusal {
+  const detail = asObj(ack.detail);
+  if (ack.code === "unavailable") {
+    const ids = detail.productIds;
+    return {
+      ok: false,
+      code: "unavailable",
+      detail: { productIds: Array.isArray(ids) ? ids.filter((id): id is string => typeof id === "string") : [] },
+    };
+  }
+  if (ack.code === "conflict") {
+    const name = detail.takenByName;
+    return { ok: false, code: "conflict", detail: { takenByName: typeof name === "string" ? name : null } };
+  }
+  return ack.detail === undefined ? { ok: false, code: ack.code } : { ok: false, code: ack.code, detail: ack.detail };
+}
+
+export function toAuth(result: unknown): AuthAnswer | Refusal {
+  const r = asObj(result);
+  const person = asObj(r.person === null || r.person === undefined ? r.waiter : r.person);
+  if (typeof r.staffSession !== "string" || typeof person.id !== "string") return { ok: false, code: "internal" };
+  return {
+    ok: true,
+    staffSession: r.staffSession,
+    waiter: { id: person.id, name: textOr(person.name, ""), role: textOr(person.role, "waiter") },
+  };
+}
+
+function toPerson(result: unknown): PersonAnswer {
+  const p = asObj(result).person;
+  if (!p) return { ok: true, person: null };
+  const person = asObj(p);
+  return { ok: true, person: { id: textOr(person.id, ""), name: textOr(person.name, ""), needsPin: person.needsPin === true } };
+}
+
+/**
+ * An accepted order stays accepted even when the PC leaves out a field: taking it for a refusal
+ * would put the order back into the basket and send it twice.
+ */
+function toSend(result: unknown): SendAnswer {
+  const r = asObj(result);
+  return {
+    ok: true,
+    orderId: typeof r.orderId === "string" ? r.orderId : "",
+    dailyOrderNumber: numberOr0(r.dailyOrderNumber),
+    round: Number.isInteger(r.round) ? (r.round as number) : 0,
+    totalCents: numberOr0(r.totalCents),
+  };
+}
+
+const DONE: Done = Object.freeze({ ok: true });
+
+function answerOf(name: string, ack: AckFrame): CommandAnswer {
+  if (!ack.ok) return fail(ack);
+  switch (name) {
+    case "auth.pin":
+    case "person.setup":
+      return toAuth(ack.result);
+    case "person.me":
+      return toPerson(ack.result);
+    case "order.send":
+      return toSend(ack.result);
+    default:
+      return DONE;
+  }
+}
+
+type StoredOutbox = OutboxData & { readonly owner: string };
+
+function storedNextId(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
+}
+
+/** The raw outbox store seen through its owner: another PC's or device's commands are never read. */
+function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
+  let stored: unknown;
+  try {
+    stored = raw.read();
+  } catch {
+    stored = undefined;
+  }
+  if (isObj(stored) && stored.owner !== owner) {
+    const emptied: StoredOutbox = { nextId: storedNextId(stored.nextId), items: [], owner };
+    try {
+      raw.write(emptied);
+    } catch {
+      // the owned view below still refuses the foreign record
+    }
+  }
+  return {
+    read() {
+      const value = raw.read();
+      return isObj(value) && value.owner === owner ? value : undefined;
+    },
+    write(data) {
+      const record: StoredOutbox = { nextId: data.nextId, items: data.items, owner };
+      raw.write(record);
+    },
+  };
+}
+
+const platformTimers: Timers = {
+  setTimeout: (action, ms) => setTimeout(action, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class PcLink implements Link {
+  private mirror: FloorState | null = null;
+  private cursor: SessionCursor | null = null;
+  private status: LinkStatus = "offline";
+  private kitState: SessionStatus = "offline";
+  private everLive = false;
+  private wanted = false;
+  private events: readonly Listener<FloorEvent>[] = [];
+  private statuses: readonly Listener<LinkStatus>[] = [];
+  private lives: readonly Listener<number>[] = [];
+  private stops: readonly Listener<StopReason>[] = [];
+  private lateListeners: readonly Listener<LateAnswer>[] = [];
+  private session!: FloorSession;
+  private subscriptions: (() => void)[] = [];
+  private readonly owned: OutboxStore;
+  private readonly now: () => number;
+  private readonly timers: Timers;
+  private readonly ackTimeoutMs: number;
+  /** Client ids answered "offline" by the time-out whose ack may still come, with their command. */
+  private readonly timedOut = new Map<string, string>();
+  /** Commands waiting for their ack or time-out: answering "offline" now. */
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private readonly options: PcLinkOptions) {
+    this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? platformTimers;
+    this.ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
+    this.owned = ownedOutbox(options.outbox, options.owner);
+    this.openSession();
+  }
+
+  private openSession(): void {
+    const session = createFloorSession({
+      transport: this.options.transport,
+      url: this.options.url,
+      token: this.options.token,
+      app: "waiter",
+      appVersion: this.options.appVersion,
+      outbox: this.owned,
+      cursor: {
+        read: () => (this.cursor ? { ...this.cursor } : null),
+        write: (cursor) => {
+          this.cursor = { ...cursor };
+        },
+      },
+      now: this.options.now,
+      random: this.options.random,
+      timers: this.options.timers,
+    });
+    this.session = session;
+    this.subscriptions = [
+      session.onReset(() => {
+        this.mirror = null;
+      }),
+      session.onSnapshot((snap) => this.takeSnapshot(snap)),
+      session.onEvent((ev) => this.takeEvent(ev)),
+      session.onStatus((state) => this.takeStatus(state)),
+      session.onStop((reason) => {
+        for (const listener of this.stops) listener(reason);
+      }),
+      session.onAck((routed) => this.takeAck(routed)),
+    ];
+  }
+
+  private closeSession(): void {
+    for (const off of this.subscriptions) off();
+    this.subscriptions = [];
+    this.session.disconnect();
+  }
+
+  private takeSnapshot(snap: Snapshot): void {
+    const doc = snap.data;
+    if (!isObj(doc) || !Array.isArray(doc.orders) || !isObj(doc.menu) || !Array.isArray(doc.menu.products) || !isObj(doc.restaurant)) {
+      return;
+    }
+    try {
+      this.mirror = fromSnapshot({ ...doc, seq: (this.mirror?.seq ?? 0) + SNAPSHOT_JUMP } as unknown as FloorSnapshot);
+    } catch {
+      // an unreadable document leaves the copy as it was
+    }
+  }
+
+  private takeEvent(ev: EvFrame): void {
+    if (this.mirror === null || !WAITER_EVENTS.has(ev.type)) return;
+    const event = { ...ev.body, type: ev.type, seq: this.mirror.seq + 1 } as unknown as FloorEvent;
+    const result = applyEvent(this.mirror, event);
+    if (!result.applied) return;
+    this.mirror = result.state;
+    for (const listener of this.events) {
+      try {
+        listener(copy(event));
+      } catch {
+        // the next listener still gets the event
+      }
+    }
+    if (result.resync) this.refetch();
+  }
+
+  private takeStatus(state: SessionStatus): void {
+    this.kitState = state;
+    let next: LinkStatus;
+    if (state === "live") {
+      next = "connected";
+      this.everLive = true;
+    } else if (state === "connecting" || state === "syncing") {
+      next = this.everLive ? "reconnecting" : "connecting";
+    } else {
+      next = "offline";
+    }
+    if (next !== this.status) {
+      this.status = next;
+      for (const listener of this.statuses) listener(next);
+    }
+    if (state === "live" && this.mirror !== null) {
+      const seq = this.mirror.seq;
+      for (const listener of this.lives) listener(seq);
+    }
+  }
+
+  private takeAck({ item, ack }: RoutedAck): void {
+    if (this.timedOut.get(item.clientId) !== item.name) return;
+    this.timedOut.delete(item.clientId);
+    const late: LateAnswer = { clientId: item.clientId, name: item.name, answer: answerOf(item.name, ack) };
+    for (const listener of this.lateListeners) {
+      try {
+        listener(late);
+      } catch {
+        // ignored like any listener's failure
+      }
+    }
+  }
+
+  /** Sends one command and gives the PC's ack, or the local "offline" when none comes in time. */
+  private ask(name: CommandName, body: object, request: CommandContext): Promise<AckFrame> {
+    if (this.kitState !== "live") return Promise.resolve(OFFLINE_ACK);
+    const token = PERSON_COMMANDS.has(name) || !request.staffSession ? undefined : request.staffSession;
+    const sent = this.session.send(name, body, { clientId: request.clientId, staffSession: token });
+    return new Promise<AckFrame>((resolve) => {
+      let settled = false;
+      const settle = (ack: AckFrame): void => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        this.waiting.delete(giveUp);
+        resolve(ack);
+      };
+      const giveUp = (): void => settle(OFFLINE_ACK);
+      const timer = this.timers.setTimeout(() => {
+        if (settled) return;
+        // The command stays in the outbox and still goes; its answer may yet be heard late.
+        this.timedOut.set(request.clientId, name);
+        giveUp();
+      }, this.ackTimeoutMs);
+      this.waiting.add(giveUp);
+      void sent.then((ack) => {
+        if (settled) return;
+        this.timedOut.delete(request.clientId);
+        settle(ack);
+      });
+    });
+  }
+
+  private async command(name: CommandName, body: object, request: CommandContext): Promise<CommandAnswer> {
+    return answerOf(name, await this.ask(name, body, request));
+  }
+
+  // ---- Link
+
+  connect(): void {
+    this.wanted = true;
+    this.session.connect();
+  }
+
+  disconnect(): void {
+    this.wanted = false;
+    this.session.disconnect();
+  }
+
+  snapshot(): Promise<FloorSnapshot> {
+    if (this.mirror === null) return Promise.reject(new Error("offline"));
+    return Promise.resolve(copy(toSnapshot(this.mirror, new Date(this.now()).toISOString())));
+  }
+
+  onEvent(listener: Listener<FloorEvent>): () => void {
+    this.events = [...this.events, listener];
+    return () => {
+      this.events = this.events.filter((l) => l !== listener);
+    };
+  }
+
+  onStatus(listener: Listener<LinkStatus>): () => void {
+    this.statuses = [...this.statuses, listener];
+    listener(this.status);
+    return () => {
+      this.statuses = this.statuses.filter((l) => l !== listener);
+    };
+  }
+
+  onLive(listener: Listener<number>): () => void {
+    this.lives = [...this.lives, listener];
+    return () => {
+      this.lives = this.lives.filter((l) => l !== listener);
+    };
+  }
+
+  onStop(listener: Listener<StopReason>): () => void {
+    this.stops = [...this.stops, listener];
+    return () => {
+      this.stops = this.stops.filter((l) => l !== listener);
+    };
+  }
+
+  onLateAnswer(listener: Listener<LateAnswer>): () => void {
+    this.lateListeners = [...this.lateListeners, listener];
+    return () => {
+      this.lateListeners = this.lateListeners.filter((l) => l !== listener);
+    };
+  }
+
+  authPin(request: CommandRequest<{ readonly pin: string }>): Promise<AuthAnswer | Refusal> {
+    return this.command("auth.pin", { pin: request.body.pin }, request) as Promise<AuthAnswer | Refusal>;
+  }
+
+  personMe(request: CommandRequest): Promise<PersonAnswer | Refusal> {
+    return this.command("person.me", {}, request) as Promise<PersonAnswer | Refusal>;
+  }
+
+  personSetup(request: CommandRequest<{ readonly name?: string; readonly pin: string }>): Promise<AuthAnswer | Refusal> {
+    const { name, pin } = request.body;
+    const body = typeof name === "string" && name !== "" ? { name, pin } : { pin };
+    return this.command("person.setup", body, request) as Promise<AuthAnswer | Refusal>;
+  }
+
+  sendOrder(request: CommandRequest<OrderSendBody>): Promise<SendAnswer | Refusal> {
+    return this.command("order.send", request.body, request) as Promise<SendAnswer | Refusal>;
+  }
+
+  undoSend(request: CommandRequest<{ readonly clientId: string }>): Promise<Done | Refusal> {
+    return this.command("order.undo", request.body, request) as Promise<Done | Refusal>;
+  }
+
+  takeCall(request: CommandRequest<{ readonly callId: string }>): Promise<Done | Refusal> {
+    return this.command("call.take", request.body, request) as Promise<Done | Refusal>;
+  }
+
+  serveCall(request: CommandRequest<{ readonly callId: string }>): Promise<Done | Refusal> {
+    return this.command("call.serve", request.body, request) as Promise<Done | Refusal>;
+  }
+
+  releaseTable(request: CommandRequest<{ readonly orderId: string }>): Promise<Done | Refusal> {
+    return this.command("table.release", request.body, request) as Promise<Done | Refusal>;
+  }
+
+  // ---- PcLink's own
+
+  /** A fresh session without epoch, so that the PC sends a whole snapshot; the outbox goes again on it. */
+  refetch(): void {
+    this.closeSession();
+    this.cursor = null;
+    this.kitState = "offline";
+    this.openSession();
+    if (this.wanted) this.session.connect();
+  }
+
+  /** Drops the link for good: no socket, no copy, an empty stored outbox. */
+  destroy(): void {
+    this.closeSession();
+    this.wanted = false;
+    this.mirror = null;
+    this.timedOut.clear();
+    for (const giveUp of [...this.waiting]) giveUp();
+    try {
+      this.options.outbox.write({ nextId: 1, items: [] });
+    } catch {
+      // the link manager removes the key as well
+    }
+  }
+}
