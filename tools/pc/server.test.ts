@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { validateServerFrame } from "../../floor/schema";
+import { createNodeFloorNetwork } from "../../modules/floor-network/src/node";
+import { makeCertificate } from "./cert";
 import { openRaw, type RawClient } from "./rawClient";
 import { FLOOR_SUBPROTOCOL, startStandInPc, type StandInPc, type StandInPcOptions } from "./server";
 import type { DeviceRecord } from "./store";
@@ -69,6 +71,21 @@ describe("handshake", () => {
     expect(client.ws.protocol).toBe(FLOOR_SUBPROTOCOL);
     const { welcome } = await sync(client);
     expect(welcome).toMatchObject({ t: "welcome", epoch: pc.epoch, mode: "snapshot", device: { id: device.id, name: "Phone A", role: "waiter" } });
+  });
+
+  it("a Node client pinned to the PC reaches live; pinned to another certificate it never reaches the floor", async () => {
+    const { pc, device } = await standIn();
+    const opened: unknown[] = [];
+    pc.events.on("open", (info) => opened.push(info));
+    const layer = createNodeFloorNetwork();
+    await layer.network.setPin((await makeCertificate()).fingerprint, ["127.0.0.1"]);
+    await expect(openRaw(pc.url(), [FLOOR_SUBPROTOCOL, device.token], layer.wsOptions())).rejects.toThrow(/pinned/);
+    expect(opened).toEqual([]);
+    await layer.network.setPin(pc.fingerprint, ["127.0.0.1"]);
+    const client = await openRaw(pc.url(), [FLOOR_SUBPROTOCOL, device.token], layer.wsOptions());
+    clients.push(client);
+    expect((await sync(client)).live).toMatchObject({ t: "live" });
+    expect(opened).toHaveLength(1);
   });
 
   it("a client that does not offer the floor protocol fails its handshake", async () => {

@@ -1,0 +1,30 @@
+// Runs the stand-in PC from a terminal:
+//   npx tsx tools/pc/main.ts [--port 8787] [--host 127.0.0.1] [--data .pc-data]
+// and prints where it listens, its certificate fingerprint and a device token a client can use.
+import { startStandInPc } from "./server";
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i !== -1 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
+}
+
+async function main(): Promise<void> {
+  const pc = await startStandInPc({
+    port: Number(arg("port", "8787")),
+    host: arg("host", "127.0.0.1"),
+    dataDir: arg("data", ".pc-data"),
+  });
+  const device = pc.devices().find((d) => !d.revoked) ?? pc.addDevice({ name: "Téléphone serveur" });
+  console.log(`Stand-in PC ${pc.pcId} listening on ${pc.url()}`);
+  console.log(`Certificate fingerprint (SHA-256): ${pc.fingerprint}`);
+  console.log(`Epoch: ${pc.epoch}`);
+  console.log(`Device ${device.id} token: ${device.token}`);
+  const stop = (): void => void pc.stop().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});
