@@ -301,6 +301,18 @@ export class PcLink implements Link {
     this.timers = options.timers ?? platformTimers;
     this.ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
     this.owned = ownedOutbox(options.outbox, options.owner);
+    // Commands taken over from storage (after a restart or a move to a new address) have no caller
+    // left to hear them: whatever the PC answers them is a late answer.
+    let stored: unknown;
+    try {
+      stored = asObj(this.owned.read()).items;
+    } catch {
+      stored = undefined;
+    }
+    for (const item of Array.isArray(stored) ? (stored as unknown[]) : []) {
+      const { clientId, name } = asObj(item);
+      if (typeof clientId === "string" && typeof name === "string") this.timedOut.set(clientId, name);
+    }
     this.openSession();
   }
 
