@@ -79,7 +79,8 @@ export class StandInPc {
   private engine: FloorEngine | null = null;
   private readonly routes: RouteHandler[];
   private readonly rules: AnswerRule[] = [];
-  private readonly sockets = new Set<WebSocket>();
+  /** Every open floor socket with the id of its device (none for one being turned away). */
+  private readonly sockets = new Map<WebSocket, string | null>();
   private listenPort = 0;
   private silent = false;
 
@@ -166,7 +167,17 @@ export class StandInPc {
       devices: m.devices.map((d) => (d.token === tokenOrId || d.id === tokenOrId ? { ...d, revoked: true } : d)),
     }));
     const device = meta.devices.find((d) => d.token === tokenOrId || d.id === tokenOrId);
-    if (device && this.scripted) this.scripted.bye(BYE_CODES.revoked, "revoked", device.id);
+    if (device) this.bye(BYE_CODES.revoked, "revoked", device.id);
+  }
+
+  /** Sends `bye` with this code on every floor socket (of one device when named) and closes it. */
+  bye(code: number, reason = "bye", deviceId?: string): void {
+    for (const [ws, id] of this.sockets) {
+      if (id === null || (deviceId !== undefined && id !== deviceId)) continue;
+      if (ws.readyState !== ws.OPEN) continue;
+      ws.send(JSON.stringify({ t: "bye", code, reason }));
+      ws.close(1000, reason);
+    }
   }
 
   // ---- Scripting and faults
@@ -187,7 +198,7 @@ export class StandInPc {
 
   /** Drops every floor socket's TCP connection without a closing handshake. */
   dropConnections(): void {
-    for (const ws of this.sockets) ws.terminate();
+    for (const ws of this.sockets.keys()) ws.terminate();
   }
 
   /** While on, the port is not listened on: connections are refused. */
@@ -272,10 +283,10 @@ export class StandInPc {
   }
 
   private onSocket(ws: WebSocket, req: IncomingMessage): void {
-    this.sockets.add(ws);
     ws.on("error", () => undefined);
     const token = protocolsOf(req)[1];
     const record = this.devices().find((d) => d.token === token);
+    this.sockets.set(ws, record && !record.revoked ? record.id : null);
     if (!record || record.revoked) {
       this.events.emit("refused", { token, reason: record ? "revoked" : "unknown" });
       ws.send(JSON.stringify({ t: "bye", code: BYE_CODES.revoked, reason: record ? "revoked" : "unknown device" }));
@@ -319,7 +330,7 @@ export class StandInPc {
 
   private async shutdown(): Promise<void> {
     this.scripted?.close();
-    for (const ws of this.sockets) ws.terminate();
+    for (const ws of this.sockets.keys()) ws.terminate();
     this.sockets.clear();
     this.server?.closeAllConnections();
     this.wss?.close();
