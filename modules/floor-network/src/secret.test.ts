@@ -1,0 +1,47 @@
+import type { SecretStore } from "./types";
+
+const mockStore = {
+  getItem: jest.fn<string | null, [string]>(),
+  setItem: jest.fn<void, [string, string, unknown?]>(),
+  deleteItemAsync: jest.fn<Promise<void>, [string]>(),
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 5,
+};
+jest.mock("expo-secure-store", () => mockStore);
+
+// The phone's own file, not the Node one the test runner would pick for "./secret".
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { secret } = require("./secret.ts") as { secret: SecretStore };
+
+const fail = () => {
+  throw new Error("keystore");
+};
+
+describe("phone secret mockStore", () => {
+  beforeEach(() => jest.resetAllMocks());
+
+  it("reads and writes through the key store, device-only items kept to this device", () => {
+    mockStore.getItem.mockReturnValue("tok");
+    expect(secret.get("kelmor-waiter.floor-token")).toBe("tok");
+    expect(secret.setDeviceOnly("kelmor-waiter.floor-token", "t2")).toBe(true);
+    expect(mockStore.setItem).toHaveBeenLastCalledWith("kelmor-waiter.floor-token", "t2", { keychainAccessible: 5 });
+    secret.set("kelmor-waiter.staff-session.v1", "{}");
+    expect(mockStore.setItem).toHaveBeenLastCalledWith("kelmor-waiter.staff-session.v1", "{}");
+  });
+
+  it("absorbs every failure of the key store", async () => {
+    mockStore.getItem.mockImplementation(fail);
+    mockStore.setItem.mockImplementation(fail);
+    mockStore.deleteItemAsync.mockRejectedValue(new Error("gone"));
+    expect(secret.get("k")).toBeNull();
+    expect(() => secret.set("k", "v")).not.toThrow();
+    expect(secret.setDeviceOnly("k", "v")).toBe(false);
+    expect(secret.remove("k")).toBeUndefined();
+    await new Promise((r) => setImmediate(r));
+    expect(mockStore.deleteItemAsync).toHaveBeenCalledWith("k");
+  });
+
+  it("gives null for a key never written", () => {
+    mockStore.getItem.mockReturnValue(null);
+    expect(secret.get("never")).toBeNull();
+  });
+});
