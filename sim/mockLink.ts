@@ -6,13 +6,14 @@ import type {
   AuthAnswer,
   CommandAnswer,
   CommandRequest,
+  Done,
   Link,
   LinkStatus,
   PersonAnswer,
   Refusal,
   SendAnswer,
 } from "../floor/pcLink";
-import type { WaiterCommand } from "../floor/schema";
+import type { OrderSendBody, WaiterCommand } from "../floor/schema";
 import { toSnapshot, type FloorEvent, type FloorSnapshot, type FloorState } from "../state/floorReducer";
 import { SimTill, THIS_PHONE, type CloseReason } from "./till";
 
@@ -147,41 +148,41 @@ export class MockLink implements Link {
     return snap;
   }
 
-  private async answer(name: WaiterCommand, request: CommandRequest): Promise<CommandAnswer> {
+  private async answer<A extends CommandAnswer>(name: WaiterCommand, request: CommandRequest): Promise<A | Refusal> {
     await this.delay();
-    if (!this.online) return { ok: false, code: "offline" } as CommandAnswer;
-    return this.till.command(name, THIS_PHONE, request);
+    if (!this.online) return { ok: false, code: "offline" };
+    return this.till.command(name, THIS_PHONE, request) as A | Refusal;
   }
 
   personMe(request: CommandRequest): Promise<PersonAnswer | Refusal> {
-    return this.answer("person.me", request) as Promise<PersonAnswer | Refusal>;
+    return this.answer("person.me", request);
   }
 
-  authPin(request: CommandRequest): Promise<AuthAnswer | Refusal> {
-    return this.answer("auth.pin", request) as Promise<AuthAnswer | Refusal>;
+  authPin(request: CommandRequest<{ readonly pin: string }>): Promise<AuthAnswer | Refusal> {
+    return this.answer("auth.pin", request);
   }
 
-  personSetup(request: CommandRequest): Promise<AuthAnswer | Refusal> {
-    return this.answer("person.setup", request) as Promise<AuthAnswer | Refusal>;
+  personSetup(request: CommandRequest<{ readonly name?: string; readonly pin: string }>): Promise<AuthAnswer | Refusal> {
+    return this.answer("person.setup", request);
   }
 
-  sendOrder(request: CommandRequest): Promise<SendAnswer | Refusal> {
-    return this.answer("order.send", request) as Promise<SendAnswer | Refusal>;
+  sendOrder(request: CommandRequest<OrderSendBody>): Promise<SendAnswer | Refusal> {
+    return this.answer("order.send", request);
   }
 
-  undoSend(request: CommandRequest): Promise<CommandAnswer> {
+  undoSend(request: CommandRequest<{ readonly clientId: string }>): Promise<Done | Refusal> {
     return this.answer("order.undo", request);
   }
 
-  takeCall(request: CommandRequest): Promise<CommandAnswer> {
+  takeCall(request: CommandRequest<{ readonly callId: string }>): Promise<Done | Refusal> {
     return this.answer("call.take", request);
   }
 
-  serveCall(request: CommandRequest): Promise<CommandAnswer> {
+  serveCall(request: CommandRequest<{ readonly callId: string }>): Promise<Done | Refusal> {
     return this.answer("call.serve", request);
   }
 
-  releaseTable(request: CommandRequest): Promise<CommandAnswer> {
+  releaseTable(request: CommandRequest<{ readonly orderId: string }>): Promise<Done | Refusal> {
     return this.answer("table.release", request);
   }
 

@@ -2,7 +2,7 @@
 // numbered events, and the waiter commands it carries out after its own
 // checks. It knows nothing of links or frames: the in-app simulated PC and
 // the stand-in PC over the wire both drive this one engine.
-import type { AuthAnswer, CommandAnswer, CommandRequest, PersonAnswer, SendAnswer } from "../floor/pcLink";
+import type { AuthAnswer, CommandAnswer, CommandRequest, Done, PersonAnswer, Refusal, SendAnswer } from "../floor/pcLink";
 import type { CloseReason, ErrorCode, OrderSendBody, OrderSendLine, SendModifier, WaiterCommand } from "../floor/schema";
 import {
   applyEvent,
@@ -73,8 +73,6 @@ export interface TillOptions {
 type Unnumbered<E> = E extends unknown ? Omit<E, "seq"> : never;
 export type NewEvent = Unnumbered<FloorEvent>;
 
-export type Refusal = Extract<CommandAnswer, { ok: false }>;
-type Done = Extract<CommandAnswer, { ok: true }>;
 
 export interface Priced {
   readonly line: OrderLine;
@@ -87,7 +85,7 @@ function refuse(code: ErrorCode, detail?: Readonly<Record<string, unknown>>): Re
   return (detail === undefined ? { ok: false, code } : { ok: false, code, detail }) as Refusal;
 }
 
-const OK = { ok: true } as Done;
+const OK: Done = { ok: true };
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
