@@ -1,6 +1,9 @@
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
+// Public variables are written into the transformed code, which Metro caches by file: a build
+// for the browser tests (EXPO_PUBLIC_TEST_HOOKS=1) must never share its cache with a plain one.
+config.cacheVersion = `${config.cacheVersion}:${process.env.EXPO_PUBLIC_TEST_HOOKS === "1" ? "test-hooks" : "plain"}`;
 config.resolver.assetExts.push("wasm");
 // Node-only code (the stand-in PC, benchmarks, tests) never goes into the app bundle.
 config.resolver.blockList = [/\/tools\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /.*\.test\.tsx?$/];
