@@ -1,0 +1,115 @@
+// The app's start-up and its route guards. Loading this module creates the translation
+// facility and the stores (each reads its stored state now), then holds the splash.
+import { useFonts } from "expo-font";
+import { Stack } from "expo-router";
+import { LocaleDirContext } from "expo-router/react-navigation";
+import * as SplashScreen from "expo-splash-screen";
+import { StatusBar, type StatusBarStyle } from "expo-status-bar";
+import { useEffect } from "react";
+import { View } from "react-native";
+
+import { hasRealPc, startFloorLink, unpair } from "../../floor/linkManager";
+import { i18n } from "../../i18n/i18n";
+import type { Lang } from "../../i18n/lang";
+import { startClock } from "../../state/clock";
+import { startOutbox } from "../../state/orderQueue";
+import { restorePin } from "../../state/pairing";
+import { usePrefs, type ColorScheme } from "../../state/prefs";
+import { startSentLog } from "../../state/sentLog";
+import { isUnlocked, useSession } from "../../state/session";
+import { fontAssets } from "../../theme/fonts";
+import { useAppTheme } from "../../theme/useAppTheme";
+import { demoAllowed } from "../setup/demo";
+import { onAppPhase } from "./appPhase";
+import { setPageDirection } from "./pageDirection";
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Dark content on a light canvas; light content on the dark theme only. */
+export function statusBarStyle(scheme: ColorScheme): StatusBarStyle {
+  return scheme === "dark" ? "light" : "dark";
+}
+
+/** Keeps the facility on the preference, also when something else switched it. */
+function useLanguage(lang: Lang, rtl: boolean): void {
+  useEffect(() => {
+    const follow = () => {
+      if (i18n.language !== lang) void i18n.changeLanguage(lang);
+    };
+    follow();
+    i18n.on("languageChanged", follow);
+    return () => i18n.off("languageChanged", follow);
+  }, [lang]);
+  useEffect(() => setPageDirection(lang, rtl), [lang, rtl]);
+}
+
+/** The services that run while the phone is paired. They follow only whether it is paired. */
+function usePairedServices(paired: boolean): void {
+  useEffect(() => {
+    if (!paired) return undefined;
+    if (!hasRealPc() && !demoAllowed()) {
+      // Clears `paired`, so this runs again with nothing to start.
+      unpair();
+      return undefined;
+    }
+    // The link's first connection must already meet the pin.
+    let stop: (() => void) | null = null;
+    let ended = false;
+    const start = () => {
+      if (!ended) stop = startFloorLink();
+    };
+    restorePin().then(start, start);
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, [paired]);
+  useEffect(() => (paired ? startOutbox() : undefined), [paired]);
+  useEffect(() => (paired ? startSentLog() : undefined), [paired]);
+}
+
+export function RootLayout() {
+  const [loaded, failed] = useFonts(fontAssets);
+  const ready = loaded || failed !== null;
+  const { colors, scheme, isRTL, lang } = useAppTheme();
+  const paired = usePrefs((s) => s.paired !== null);
+  const unlocked = useSession(isUnlocked);
+
+  useLanguage(lang, isRTL);
+  useEffect(() => startClock(), []);
+  usePairedServices(paired);
+  useEffect(
+    () =>
+      onAppPhase((phase) => {
+        const session = useSession.getState();
+        if (phase === "background") session.wentBackground();
+        else session.cameBack();
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  const direction = isRTL ? "rtl" : "ltr";
+  return (
+    <LocaleDirContext.Provider value={direction}>
+      <View testID="app-root" style={{ flex: 1, direction, backgroundColor: colors.canvas }}>
+        <StatusBar style={statusBarStyle(scheme)} />
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
+          <Stack.Protected guard={!paired}>
+            <Stack.Screen name="(setup)" />
+          </Stack.Protected>
+          <Stack.Protected guard={paired && !unlocked}>
+            <Stack.Screen name="(auth)" />
+          </Stack.Protected>
+          <Stack.Protected guard={paired && unlocked}>
+            <Stack.Screen name="(waiter)" />
+          </Stack.Protected>
+          <Stack.Screen name="dev/simulator" />
+        </Stack>
+      </View>
+    </LocaleDirContext.Provider>
+  );
+}

@@ -1,0 +1,4 @@
+import type { Lang } from "../../i18n/lang";
+
+/** On the phone the root view's direction is the whole story; only the web has a page to mark. */
+export function setPageDirection(_lang: Lang, _rtl: boolean): void {}
