@@ -5,7 +5,8 @@ const config = getDefaultConfig(__dirname);
 // for the browser tests (EXPO_PUBLIC_TEST_HOOKS=1) must never share its cache with a plain one.
 config.cacheVersion = `${config.cacheVersion}:${process.env.EXPO_PUBLIC_TEST_HOOKS === "1" ? "test-hooks" : "plain"}`;
 config.resolver.assetExts.push("wasm");
-// Node-only code (the stand-in PC, benchmarks, tests) never goes into the app bundle.
-config.resolver.blockList = [/\/tools\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /.*\.test\.tsx?$/];
+// Node-only code (the stand-in PC, benchmarks, tests) never goes into the app bundle. The kit
+// page under e2e/kit-routes is bundled only when the browser tests export it as the router root.
+config.resolver.blockList = [/\/tools\/.*/, /\/bench\/.*/, /\/e2e\/(?!kit-routes(?:\/|$)).*/, /.*\.test\.tsx?$/];
 
 module.exports = config;

@@ -8,6 +8,7 @@ import { CLOSE_ICON, SHEET_DOWN_ICON, SHEET_UP_ICON } from "./icons";
 import { SHEET_CLOSE_MS, SHEET_SPRING } from "./motion";
 import { selectionTick } from "./platform/haptics";
 import { useInsets } from "./platform/insets";
+import { NO_TEXT_SELECTION } from "./platform/noSelect";
 import { askReduceMotion } from "./platform/reduceMotion";
 import { FONT_SCALE_CAP, PText } from "./PText";
 import {
@@ -124,7 +125,7 @@ export function BottomSheet({ visible, onClose, title, right, children, footer, 
             panelStyle,
           ]}
         >
-          <View testID={`${testID}-bar`} style={{ paddingBottom: 8 }} {...ctl.pan.panHandlers}>
+          <View testID={`${testID}-bar`} style={[{ paddingBottom: 8 }, NO_TEXT_SELECTION]} {...ctl.pan.panHandlers}>
             <View accessible accessibilityRole="adjustable" accessibilityLabel={sizeLabel} style={{ alignItems: "center", paddingTop: 8, paddingBottom: 4 }}>
               <View style={{ width: 40, height: 5, borderRadius: 3, backgroundColor: c.freeLine }} />
             </View>

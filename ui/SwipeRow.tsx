@@ -7,6 +7,7 @@ import { Icon } from "./Icon";
 import type { IconPair } from "./icons";
 import { SWIPE_SPRING } from "./motion";
 import { warningTick } from "./platform/haptics";
+import { NO_TEXT_SELECTION } from "./platform/noSelect";
 import { PText } from "./PText";
 import { restOffset, SWIPE, swipeClaimsMove, swipeDirection, swipeFollow, swipeRelease, type SwipeDirection } from "./swipeMotion";
 
@@ -53,8 +54,10 @@ export function SwipeRow({ children, actionLabel, actionIcon, onAction, testID }
           </PText>
         </Pressable>
       </View>
-      <Animated.View style={[{ backgroundColor: c.cell }, contentStyle]} {...ctl.pan.panHandlers}>
-        {children}
+      <Animated.View style={[{ backgroundColor: c.cell }, contentStyle]}>
+        <View style={NO_TEXT_SELECTION} {...ctl.pan.panHandlers}>
+          {children}
+        </View>
       </Animated.View>
     </View>
   );

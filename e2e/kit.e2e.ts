@@ -1,0 +1,209 @@
+import { expect, test, type Page } from "@playwright/test";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import type { AddressInfo, Server } from "node:net";
+import { join } from "node:path";
+
+// The kit page is a second web export (router root e2e/kit-routes) in dist-kit/; the app's own
+// export is dist/. Screenshots land in test-results/kit/.
+const KIT_DIR = "dist-kit";
+const APP_DIR = "dist";
+const SHOTS = "test-results/kit";
+
+let server: Server;
+let base = "";
+
+test.beforeAll(async () => {
+  test.skip(!existsSync(join(KIT_DIR, "index.html")), "the kit export is missing: KELMOR_ROUTER_ROOT=e2e/kit-routes expo export --output-dir dist-kit");
+  const { serveDir } = (await import("../tools/serveWeb.mjs")) as { serveDir: (dir: string, o: { port: number }) => Promise<Server> };
+  server = await serveDir(KIT_DIR, { port: 0 });
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((done) => (server ? server.close(done) : done(undefined)));
+});
+
+async function openKit(page: Page, query: string): Promise<void> {
+  await page.goto(`${base}/?${query}`);
+  await expect(page.getByTestId("kit-ready")).toBeVisible();
+  // Icon and text faces load on their own; wait for them so the pictures show real glyphs.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+}
+
+/** Elements of the page that reach outside the window sideways (a text or a row that overflows). */
+async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll("[data-testid]"))) {
+      const id = el.getAttribute("data-testid") ?? "";
+      // The swipe row's content is moved by design; a scrolling track's segments run past the edge.
+      if (id.startsWith("kit-swipe") || id.startsWith("kit-segs-")) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.left < -1 || r.right > width + 1) out.push(`${id} ${Math.round(r.left)}..${Math.round(r.right)} of ${width}`);
+    }
+    const scroller = document.scrollingElement;
+    if (scroller && scroller.scrollWidth > width + 1) out.push(`page scrolls sideways: ${scroller.scrollWidth} > ${width}`);
+    return out;
+  });
+}
+
+const LOOKS: readonly [string, string, number][] = [
+  ["light-en-M", "theme=light&lang=en&size=M", 412],
+  ["dark-fr-M", "theme=dark&lang=fr&size=M", 412],
+  ["light-ar-L", "theme=light&lang=ar&size=L", 412],
+  ["dark-ar-XL", "theme=dark&lang=ar&size=XL", 360],
+  ["light-fr-S", "theme=light&lang=fr&size=S", 360],
+  ["light-en-XL-tablet", "theme=light&lang=en&size=XL", 800],
+];
+
+for (const [name, query, width] of LOOKS) {
+  test(`kit page ${name} lays out without sideways overflow`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openKit(page, query);
+    const scroller = page.getByTestId("kit-page");
+    const total = await scroller.evaluate((el) => el.scrollHeight);
+    // The page scrolls inside its own area: shoot it tall enough to see everything.
+    await page.setViewportSize({ width, height: Math.min(total + 20, 9000) });
+    await page.waitForTimeout(200);
+    // In pieces of 1000, small enough to look at one by one.
+    for (let y = 0, n = 1; y < total; y += 1000, n++) {
+      await page.screenshot({ path: `${SHOTS}/${name}-${n}.png`, clip: { x: 0, y, width, height: Math.min(1000, total - y) } });
+    }
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    const dir = await page.getByTestId("kit-ready").evaluate((el) => getComputedStyle(el).direction);
+    expect(dir).toBe(query.includes("lang=ar") ? "rtl" : "ltr");
+  });
+}
+
+test("the grid's last-row tiles are as wide as the others", async ({ page }) => {
+  await openKit(page, "lang=en");
+  const widths = await Promise.all([0, 1, 2, 3, 4].map((i) => page.getByTestId(`kit-tile-${i}`).evaluate((el) => el.getBoundingClientRect().width)));
+  for (const w of widths) expect(Math.abs(w - widths[0])).toBeLessThan(0.5);
+});
+
+test("the cell's switch toggles without pressing the row", async ({ page }) => {
+  await openKit(page, "lang=en");
+  await page.getByTestId("kit-switch").click();
+  await expect(page.getByTestId("kit-cell-below")).toContainText("presses 0 · switch on");
+  await page.getByTestId("kit-cell").click();
+  await expect(page.getByTestId("kit-cell-below")).toContainText("presses 1 · switch on");
+});
+
+test("the compact bar fades in as the title scrolls away", async ({ page }) => {
+  await openKit(page, "lang=en");
+  const opacity = () => page.getByTestId("kit-page-bar").evaluate((el) => Number(getComputedStyle(el).opacity));
+  expect(await opacity()).toBe(0);
+  await page.getByTestId("kit-page").evaluate((el) => {
+    el.scrollTop = 50;
+  });
+  await expect.poll(opacity).toBeCloseTo(0.5, 1);
+  await page.getByTestId("kit-page").evaluate((el) => {
+    el.scrollTop = 200;
+  });
+  await expect.poll(opacity).toBe(1);
+});
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByTestId("kit-open-sheet").click();
+  await expect(page.getByTestId("kit-sheet")).toBeVisible();
+  await page.waitForTimeout(700);
+}
+
+/** A drag of about 0.25 units per millisecond, well under every fling speed. */
+async function dragBy(page: Page, testID: string, dx: number, dy: number): Promise<void> {
+  const steps = Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 5);
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} has no box`);
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 20);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+}
+
+test("the bottom sheet: shot open, closed by a drag with one onClose, kept by a reopen during the slide", async ({ page }) => {
+  await openKit(page, "lang=fr");
+  await openSheet(page);
+  await page.screenshot({ path: `${SHOTS}/sheet-full.png` });
+
+  await page.getByTestId("kit-sheet-size").click();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/sheet-half.png` });
+  await expect(page.getByTestId("kit-sheet-footer")).toBeInViewport();
+  await page.getByTestId("kit-sheet-size").click();
+  await page.waitForTimeout(700);
+
+  // Closed and reopened before the 200 ms slide ends: still open, no onClose.
+  await page.getByTestId("kit-sheet-bounce").click();
+  await page.waitForTimeout(900);
+  await expect(page.getByTestId("kit-sheet")).toBeVisible();
+  await expect(page.getByTestId("kit-closes")).toHaveText("closes 0");
+  const top = await page.getByTestId("kit-sheet").evaluate((el) => el.getBoundingClientRect().top);
+  expect(top).toBeLessThan(20);
+
+  // A slow drag far down the header closes it, once.
+  const height = page.viewportSize()?.height ?? 860;
+  await dragBy(page, "kit-sheet-bar", 0, height * 0.7);
+  await expect(page.getByTestId("kit-sheet")).toHaveCount(0);
+  await expect(page.getByTestId("kit-closes")).toHaveText("closes 1");
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId("kit-closes")).toHaveText("closes 1");
+
+  // A short slow drag rests at the half stop.
+  await openSheet(page);
+  await dragBy(page, "kit-sheet-bar", 0, height * 0.35);
+  await page.waitForTimeout(700);
+  await expect(page.getByTestId("kit-sheet-size")).toHaveAttribute("aria-label", "Agrandir");
+});
+
+test("the bottom sheet in Arabic puts the title right and the close button far left", async ({ page }) => {
+  await openKit(page, "lang=ar&theme=dark");
+  await openSheet(page);
+  await page.screenshot({ path: `${SHOTS}/sheet-ar-dark.png` });
+  const close = await page.getByTestId("kit-sheet-close").boundingBox();
+  const size = await page.getByTestId("kit-sheet-size").boundingBox();
+  expect(close && size && close.x < size.x).toBe(true);
+});
+
+test("the action sheet, in light and in Arabic", async ({ page }) => {
+  for (const q of ["lang=fr", "lang=ar&size=XL"]) {
+    await openKit(page, q);
+    await page.getByTestId("kit-open-menu").click();
+    await expect(page.getByTestId("sheet")).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/action-${q.includes("ar") ? "ar" : "fr"}.png` });
+    await page.getByTestId("action-cancel").click();
+    await expect(page.getByTestId("sheet")).toHaveCount(0);
+  }
+});
+
+test("a full swipe of the row runs its action once", async ({ page }) => {
+  await openKit(page, "lang=en");
+  const row = page.getByTestId("kit-swipe");
+  await row.scrollIntoViewIfNeeded();
+  await dragBy(page, "kit-swipe", -300, 0);
+  await expect(page.getByTestId("kit-swiped")).toHaveText(/^1 · /);
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId("kit-swiped")).toHaveText(/^1 · /);
+});
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+test("the app's own export does not carry the kit page", () => {
+  test.skip(!existsSync(join(APP_DIR, "index.html")), "the app export is missing");
+  const holds = (dir: string) => filesUnder(dir).filter((f) => /\.(js|html)$/.test(f) && readFileSync(f, "utf8").includes("kit-ready"));
+  expect(holds(KIT_DIR).length).toBeGreaterThan(0);
+  expect(holds(APP_DIR)).toEqual([]);
+});
