@@ -1,6 +1,9 @@
 // Runs the stand-in PC from a terminal:
-//   npx tsx tools/pc/main.ts [--port 8787] [--host 127.0.0.1] [--data .pc-data]
-// and prints where it listens, its certificate fingerprint and a device token a client can use.
+//   npx tsx tools/pc/main.ts [--port 8787] [--host 127.0.0.1] [--data .pc-data] [--web dist]
+// and prints where it listens, its certificate fingerprint, a device token a client can use, and
+// its pairing QR code and code.
+import { RESTAURANT } from "../../sim/seed";
+import { addPairing } from "./pairingHook";
 import { startStandInPc } from "./server";
 
 function arg(name: string, fallback: string): string {
@@ -19,7 +22,9 @@ async function main(): Promise<void> {
   console.log(`Certificate fingerprint (SHA-256): ${pc.fingerprint}`);
   console.log(`Epoch: ${pc.epoch}`);
   console.log(`Device ${device.id} token: ${device.token}`);
-  const stop = (): void => void pc.stop().then(() => process.exit(0));
+  const pairing = await addPairing(pc, { restaurant: RESTAURANT.name, webDir: process.argv.includes("--web") ? arg("web", "dist") : undefined });
+  console.log(pairing.banner());
+  const stop = (): void => void Promise.all([pairing.close(), pc.stop()]).then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }

@@ -19,7 +19,7 @@ let pc: PairingServer;
 
 beforeAll(async () => {
   [cert, otherCert] = await Promise.all([makeCertificate(), makeCertificate()]);
-  pc = await startPairingServer({ cert, pcId: "pc-1", restaurant: "Le Zinc", code: CODE, epoch: "e1" });
+  pc = await startPairingServer({ cert, pcId: "pc-1", restaurant: "Le Zinc", code: CODE, epoch: () => "e1" });
 });
 afterAll(() => pc.close());
 afterEach(() => {

@@ -39,7 +39,8 @@ export interface PairingPcOptions {
   readonly restaurant: string;
   /** The certificate's SHA-256, 64 lower-case hex digits. */
   readonly fingerprint: string;
-  readonly epoch?: string;
+  /** The PC's current epoch, read at each pairing. */
+  readonly epoch?: () => string;
   /** A fixed pairing code (tests); a fresh one otherwise. */
   readonly code?: string;
   readonly codeLifeMs?: number;
@@ -191,7 +192,7 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
       deviceId: device.deviceId,
       pcId: pairMode === "otherPc" ? `${options.pcId}-other` : options.pcId,
       role: pairMode === "kitchen" ? "kitchen" : "waiter",
-      epoch: options.epoch ?? "1",
+      epoch: options.epoch?.() ?? "1",
     });
   }
 

@@ -1,0 +1,70 @@
+// Pairing for the stand-in PC: its routes on the PC's HTTPS server, its discovery answer, and the
+// phones it pairs known to the floor server by their token from then on.
+import { isLanIpv4 } from "../../floor/pairing";
+import { ownIpv4, startDiscoveryAnswer, DISCOVERY_PORT, type DiscoveryAnswer } from "./discovery";
+import { createPairingRoutes, type PairingRoutes } from "./pairing";
+import { pairingBanner } from "./pairingBanner";
+import { webExportHandler } from "./pairingWeb";
+import type { StandInPc } from "./server";
+
+export interface PairingHookOptions {
+  readonly restaurant: string;
+  /** 8786 for phones; 0 for any free port (tests). */
+  readonly udpPort?: number;
+  /** Serve this web export from the PC's own origin. */
+  readonly webDir?: string;
+  readonly code?: string;
+  readonly wifi?: string;
+  readonly wifiPass?: string;
+  /** The addresses named in the QR code and the discovery answer; the machine's LAN IPv4 ones by default. */
+  readonly hosts?: () => readonly string[];
+}
+
+export interface PairingHook {
+  readonly routes: PairingRoutes;
+  readonly discovery: DiscoveryAnswer;
+  qrText(): string;
+  /** What to print at start: the QR code drawn in the terminal, its text, the code and fingerprint. */
+  banner(): string;
+  close(): Promise<void>;
+}
+
+const lanIpv4 = (): string[] => ownIpv4().filter(isLanIpv4);
+
+export async function addPairing(pc: StandInPc, options: PairingHookOptions): Promise<PairingHook> {
+  const hosts = options.hosts ?? lanIpv4;
+  const routes = createPairingRoutes({
+    pcId: pc.pcId,
+    restaurant: options.restaurant,
+    fingerprint: pc.fingerprint,
+    epoch: () => pc.epoch,
+    code: options.code,
+    onPaired: (device) => pc.addDevice({ token: device.token, id: device.deviceId, name: device.deviceName, role: "waiter" }),
+  });
+  pc.addRoutes(routes.handle, ...(options.webDir ? [webExportHandler(options.webDir)] : []));
+  const loopbackOnly = pc.host === "127.0.0.1" || pc.host === "localhost";
+  // Broadcasts reach only a socket bound to every address; a PC on loopback answers there alone.
+  const discovery = await startDiscoveryAnswer({
+    pcId: pc.pcId,
+    restaurant: options.restaurant,
+    port: () => pc.port,
+    hosts,
+    udpPort: options.udpPort ?? DISCOVERY_PORT,
+    bind: loopbackOnly ? "127.0.0.1" : undefined,
+  });
+  const qrText = (): string => routes.qrPayload({ hosts: hosts(), port: pc.port, wifi: options.wifi, wifiPass: options.wifiPass });
+  return {
+    routes,
+    discovery,
+    qrText,
+    banner: () => {
+      const text = pairingBanner({ qrText: qrText(), code: routes.code, fingerprint: pc.fingerprint, hosts: hosts(), port: pc.port, expiresAt: routes.expiresAt });
+      const notes = [
+        ...(hosts().length === 0 ? ["This machine has no LAN IPv4 address: the QR code names no host a phone can use."] : []),
+        ...(loopbackOnly ? ["Only 127.0.0.1 is listened on: start with --host 0.0.0.0 so that a phone on the Wi-Fi can reach this PC."] : []),
+      ];
+      return [text, ...notes].join("\n");
+    },
+    close: () => discovery.close(),
+  };
+}
