@@ -34,7 +34,8 @@ const EVENTS = "events.jsonl";
 const ANSWERS = "answers.jsonl";
 
 function writeWhole(path: string, value: unknown): void {
-  writeFileSync(`${path}.tmp`, JSON.stringify(value));
+  // The record holds the device tokens: readable by the PC's own user only.
+  writeFileSync(`${path}.tmp`, JSON.stringify(value), { mode: 0o600 });
   renameSync(`${path}.tmp`, path);
 }
 
