@@ -205,6 +205,15 @@ describe("lock and its cause", () => {
     expect(canUnlockByBiometrics(app.session.getState())).toBe(false);
   });
 
+  it("takes anything but the PC's refusal as the waiter's lock", () => {
+    const app = setup();
+    app.session.getState().signIn(AMINA, "tok-1");
+    const pressEvent = { nativeEvent: {}, target: 12 } as unknown as "waiter";
+    app.session.getState().lock(pressEvent);
+    expect(app.session.getState().lockCause).toBe("waiter");
+    expect(app.stored()).toMatchObject({ locked: true, lockedBy: "waiter" });
+  });
+
   it("does nothing without a signed-in waiter", () => {
     const { session, secret } = setup();
     session.getState().lock("unauthorized");

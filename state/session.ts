@@ -146,7 +146,9 @@ export function createSessionStore(deps: SessionDeps): UseBoundStore<StoreApi<Se
     lock(cause = "waiter") {
       const state = get();
       if (state.waiter === null) return;
-      const lockCause: LockCause = state.locked && state.lockCause === "unauthorized" ? "unauthorized" : cause;
+      // Anything but the PC's refusal is the waiter's own lock (a press handler may pass its event).
+      const asked: LockCause = cause === "unauthorized" ? "unauthorized" : "waiter";
+      const lockCause: LockCause = state.locked && state.lockCause === "unauthorized" ? "unauthorized" : asked;
       set({ locked: true, lockCause });
       const record = readRecord(deps.secret);
       if (record !== null) deps.secret.set(SESSION_KEY, JSON.stringify({ ...record, locked: true, lockedBy: lockCause }));
