@@ -100,6 +100,15 @@ describe("discover", () => {
     expect(await discover(TARGET, net.ops)).toBeNull();
   });
 
+  it("probes two stored hosts, a blank one left out, on five ports: ten probes at once", async () => {
+    const net = fakeNet({ local: null, udp: false });
+    expect(await discover({ ...TARGET, hosts: ["192.168.1.20", "  ", "192.168.1.21"], port: 9000 }, net.ops)).toBeNull();
+    expect(net.probes.map((p) => `${p.host}:${p.port}`)).toEqual(
+      ["192.168.1.20", "192.168.1.21"].flatMap((host) => [9000, 8787, 8788, 8789, 8790].map((port) => `${host}:${port}`)),
+    );
+    expect(new Set(net.probes.map((p) => p.at)).size).toBeLessThanOrEqual(2);
+  });
+
   it("tries 8787 first when the stored port is not a positive number", async () => {
     const net = fakeNet({ local: null, udp: false });
     await discover({ ...TARGET, port: "8788" }, net.ops);
