@@ -278,8 +278,9 @@ export function createFloorStore(deps: FloorStoreDeps) {
 
   async function callCommand(kind: "takeCall" | "serveCall", callId: string): Promise<CallActionResult> {
     const link = attached;
+    if (link === null) return { ok: false, offline: true };
     const ctx = commandCtx();
-    if (link === null || ctx === null) return { ok: false, offline: link === null };
+    if (ctx === null) return { ok: false, offline: false };
     const answer: CallAnswer | Refusal = await settle(link[kind]({ ...ctx, body: { callId } }));
     if (answer.ok) return answer;
     onRefused(answer);
@@ -312,7 +313,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
 
   async function releaseTable(orderId: string): Promise<ReleaseResult> {
     const link = attached;
-    const ctx = commandCtx();
+    const ctx = link === null ? null : commandCtx();
     if (link === null || ctx === null) return "offline";
     const answer: AnyAnswer = await settle(link.releaseTable({ ...ctx, body: { orderId } }));
     onRefused(answer);
