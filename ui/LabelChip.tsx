@@ -39,6 +39,8 @@ export interface TagProps {
 export function Tag({ label, tone, icon, testID }: TagProps) {
   const { c } = useVesk();
   const { base, soft } = toneColors(c, tone ?? "");
+  // An empty tag would be a bare coloured speck.
+  if (label === "" && !icon) return null;
   return (
     <View
       style={{ flexDirection: "row", alignItems: "center", alignSelf: "flex-start", gap: 4, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2, backgroundColor: soft, maxWidth: "100%" }}

@@ -3,6 +3,7 @@ import { Text, type StyleProp, type TextStyle } from "react-native";
 import { isolate } from "../i18n/isolate";
 import { scaled, veskType, type TextVariant } from "../theme/tokens";
 import { useVesk } from "../theme/useVesk";
+import { firstStrongDirection } from "./textDirection";
 
 export const FONT_SCALE_CAP = 1.3;
 
@@ -23,6 +24,9 @@ export function PText({ variant = "body", color, weight, align, numberOfLines, d
   const { c, k, isRTL, font } = useVesk();
   const type = veskType[variant];
   const content = data && typeof children === "string" ? isolate(children) : children;
+  // A text cut to one line must be cut at its own end: a Latin name in an Arabic line would
+  // otherwise lose its beginning on the web, which applies the line's direction to the cut.
+  const cutDirection = numberOfLines !== undefined && typeof content === "string" ? firstStrongDirection(content) : null;
   return (
     <Text
       testID={testID}
@@ -35,7 +39,7 @@ export function PText({ variant = "body", color, weight, align, numberOfLines, d
           lineHeight: scaled(type.line, k),
           color: color ?? c.text,
           textAlign: align ?? (isRTL ? "right" : "left"),
-          writingDirection: isRTL ? "rtl" : "ltr",
+          writingDirection: cutDirection ?? (isRTL ? "rtl" : "ltr"),
         },
         style,
       ]}

@@ -37,7 +37,7 @@ export function StatTiles({ items, compact = false }: StatTilesProps) {
             key={it.key}
             style={{ flex: 1, flexBasis: 0, minWidth: 0, backgroundColor: withAlpha(it.color, "14"), borderRadius: 14, padding: 10, gap: 2 }}
           >
-            <Figure size={24} weight={700} color={it.color} testID={it.testID} numberOfLines={1}>
+            <Figure size={24} weight={700} color={it.color} testID={it.testID}>
               {it.value}
             </Figure>
             <PText variant="small" color={c.secondary} numberOfLines={1}>
@@ -61,12 +61,13 @@ export function StatTiles({ items, compact = false }: StatTilesProps) {
               {it.label}
             </PText>
           </View>
-          <View style={{ flexDirection: "row", alignItems: "baseline", gap: 4 }}>
-            <Figure size={34} weight={700} color={it.color} testID={it.testID} numberOfLines={1}>
+          {/* A figure is never cut; at large text sizes the unit moves under it instead. */}
+          <View style={{ flexDirection: "row", flexWrap: "wrap", alignItems: "baseline", columnGap: 4 }}>
+            <Figure size={34} weight={700} color={it.color} testID={it.testID}>
               {it.value}
             </Figure>
             {it.unit ? (
-              <PText variant="secondary" weight={600} color={c.secondary} numberOfLines={1} style={{ flexShrink: 1 }}>
+              <PText variant="secondary" weight={600} color={c.secondary}>
                 {it.unit}
               </PText>
             ) : null}

@@ -86,11 +86,13 @@ export function VeskButton({
       ) : icon ? (
         <Icon name={icon} size={19} color={look.fg} />
       ) : null}
-      <View style={{ flexShrink: 1 }}>
-        <PText variant={big ? "headline" : "bodyStrong"} color={look.fg} align="center">
-          {label}
-        </PText>
-      </View>
+      {label !== "" ? (
+        <View style={{ flexShrink: 1 }}>
+          <PText variant={big ? "headline" : "bodyStrong"} color={look.fg} align="center">
+            {label}
+          </PText>
+        </View>
+      ) : null}
     </Press>
   );
 }

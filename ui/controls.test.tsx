@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
-import { Text } from "react-native";
+import { Text, View } from "react-native";
 import { veskColors } from "../theme/colors";
-import { iconsUnder, setPrefs, styleOf } from "./kitTesting";
+import { hostKids, iconsUnder, setPrefs, styleOf } from "./kitTesting";
 import { selectionTick } from "./platform/haptics";
 import { reduceMotionAtStart } from "./platform/reduceMotion";
+import { PLUS_ICON } from "./icons";
 import { Press } from "./Press";
+import { Tag } from "./LabelChip";
 import { QtyPill } from "./QtyPill";
 import { SearchField } from "./SearchField";
 import { SegmentedTrack } from "./SegmentedTrack";
@@ -130,6 +132,13 @@ describe("VeskButton", () => {
     expect(styleOf(screen.getByTestId("b"))).toMatchObject({ backgroundColor, minHeight, borderRadius });
   });
 
+  it("with an empty label draws its icon alone, still named for assistive technology", () => {
+    render(<VeskButton testID="b" label="" icon={PLUS_ICON} accessibilityLabel="Add" />);
+    expect(iconsUnder(screen.getByTestId("b"))).toEqual(["add"]);
+    expect(hostKids(screen.getByTestId("b"))).toHaveLength(1);
+    expect(screen.getByTestId("b").props.accessibilityLabel).toBe("Add");
+  });
+
   it("is read out by its label unless told otherwise", () => {
     render(<VeskButton testID="b" label="Send the round" onPress={jest.fn()} />);
     expect(screen.getByTestId("b").props.accessibilityLabel).toBe("Send the round");
@@ -238,6 +247,26 @@ describe("SegmentedTrack", () => {
     expect(styleOf(screen.getByText("0")).color).toBe("#FFFFFF");
     expect(styleOf(screen.getByText("999")).color).toBe(light.canvas);
     expect(styleOf(screen.getByText("999")).fontSize).toBe(11);
+  });
+});
+
+describe("Tag", () => {
+  it.each([
+    ["", false, false],
+    ["", true, true],
+    ["Prêt", false, true],
+  ])("label %j with icon %s draws: %s", (label, withIcon, drawn) => {
+    render(
+      <View testID="at">
+        <Tag label={label} icon={withIcon ? PLUS_ICON : undefined} testID="tag" />
+      </View>,
+    );
+    expect(hostKids(screen.getByTestId("at")).length > 0).toBe(drawn);
+  });
+
+  it("takes the alert colours without a tone", () => {
+    render(<Tag label="Prêt" testID="tag" />);
+    expect(styleOf(screen.getByTestId("tag")).color).toBe(light.alert);
   });
 });
 

@@ -57,6 +57,22 @@ describe("PText and Figure", () => {
   });
 
   it.each([
+    // text, cut to one line -> writing direction in Arabic
+    ["Brasserie du Port", 1, "ltr"],
+    ["Brasserie du Port", undefined, "rtl"],
+    ["سارة", 1, "rtl"],
+    ["12", 1, "rtl"],
+  ])("in Arabic %j cut to %s line is written %s", (text, numberOfLines, writingDirection) => {
+    setPrefs({ lang: "ar" });
+    render(
+      <PText numberOfLines={numberOfLines} data>
+        {text}
+      </PText>,
+    );
+    expect(styleOf(screen.getByText(`\u2068${text}\u2069`))).toMatchObject({ writingDirection, textAlign: "right" });
+  });
+
+  it.each([
     ["12", "\u206812\u2069"],
     [12, "12"],
   ])("data wraps a plain text only: %j", (content, drawn) => {

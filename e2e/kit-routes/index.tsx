@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { useEffect, useState, type ReactNode } from "react";
 import { Switch, View } from "react-native";
+import { isolate, ltr } from "../../i18n/isolate";
 import { isLang } from "../../i18n/lang";
 import { usePrefs, type TextSize } from "../../state/prefs";
 import { useVesk } from "../../theme/useVesk";
@@ -37,7 +38,7 @@ import { WaiterButtonView } from "../../ui/WaiterButtonView";
 const SIZES: readonly TextSize[] = ["S", "M", "L", "XL"];
 const LONG = "Brasserie du Vieux-Port et des Quais, salle du fond près de la terrasse";
 const ARABIC = "سارة بن علي";
-const MIXED = `Table 12 · ${ARABIC} · 3 × Burger`;
+const MIXED = `Table 12 · ${isolate(ARABIC)} · ${ltr("3 ×")} Burger`;
 const BIN: IconPair = { ios: "trash.fill", md: "delete" };
 
 /** The page's setting from its address: ?theme=dark&lang=ar&size=XL. Ready once the preferences hold it. */
@@ -80,6 +81,8 @@ export default function KitPage() {
   const [swiped, setSwiped] = useState(0);
   const [step, setStep] = useState(5);
   if (!ready) return null;
+  // Interface words come from the translations, in Arabic in the Arabic page; data stays as typed.
+  const w = (fr: string, ar: string) => (lang === "ar" ? ar : fr);
 
   // Closes the sheet and opens it again before the slide-out has ended.
   const bounce = () => {
@@ -95,11 +98,11 @@ export default function KitPage() {
         eyebrow={LONG}
         right={<WaiterButtonView waiter={{ id: "staff-12", name: lang === "ar" ? ARABIC : "Sara Ben Ali" }} connected onLock={() => undefined} />}
       >
-        <NavBar title={LONG} backLabel="Retour à la salle principale" right={<Tag label="Live" tone="gain" />} testID="kit-navbar" />
+        <NavBar title={LONG} backLabel={w("Retour à la salle principale", "العودة إلى القاعة الرئيسية")} right={<Tag label={w("En service", "مباشر")} tone="gain" />} testID="kit-navbar" />
 
-        <Section id="text" title="Text and figures">
-          <PText variant="largeTitle">Large title</PText>
-          <PText variant="title">Title {MIXED}</PText>
+        <Section id="text" title={w("Textes et chiffres", "النصوص والأرقام")}>
+          <PText variant="largeTitle">{w("Grand titre", "عنوان كبير")}</PText>
+          <PText variant="title">{w("Titre", "عنوان")} {MIXED}</PText>
           <PText variant="headline" numberOfLines={1}>
             {LONG}
           </PText>
@@ -120,7 +123,7 @@ export default function KitPage() {
           </Row>
         </Section>
 
-        <Section id="icons" title="Icons">
+        <Section id="icons" title={w("Icônes", "الأيقونات")}>
           <Row>
             {Object.values(ICONS).map((icon, i) => (
               <Icon key={i} name={icon} color={c.text} size={22} mirror={icon === ICONS.chevron} />
@@ -133,35 +136,35 @@ export default function KitPage() {
           </Row>
         </Section>
 
-        <Section id="buttons" title="Buttons">
-          <VeskButton testID="kit-btn-big" label="Envoyer la commande de la table 12 en cuisine maintenant" icon={ICONS.check} big />
+        <Section id="buttons" title={w("Boutons", "الأزرار")}>
+          <VeskButton testID="kit-btn-big" label={w("Envoyer la commande de la table 12 en cuisine maintenant", "أرسل طلب الطاولة 12 إلى المطبخ الآن")} icon={ICONS.check} big />
           <Row>
-            <VeskButton label="Tinted" kind="tinted" icon={ICONS.plus} />
-            <VeskButton label="Gray" kind="gray" />
-            <VeskButton label="Plain" kind="plain" tone="loss" />
+            <VeskButton label={w("Teinté", "ملوّن")} kind="tinted" icon={ICONS.plus} />
+            <VeskButton label={w("Gris", "رمادي")} kind="gray" />
+            <VeskButton label={w("Simple", "بسيط")} kind="plain" tone="loss" />
             <VeskButton label="" kind="filled" tone="gain" icon={ICONS.check} />
           </Row>
           <Row>
-            <VeskButton label="Busy" busy />
-            <VeskButton label="Disabled" disabled tone="loss" />
-            <VeskButton label="Alert" tone="other" kind="tinted" icon={ICONS.alert} />
+            <VeskButton label={w("Envoi", "إرسال")} busy />
+            <VeskButton label={w("Inactif", "معطّل")} disabled tone="loss" />
+            <VeskButton label={w("Alerte", "تنبيه")} tone="other" kind="tinted" icon={ICONS.alert} />
           </Row>
         </Section>
 
-        <Section id="controls" title="Controls">
+        <Section id="controls" title={w("Commandes", "عناصر التحكم")}>
           <Row>
             <QtyPill testID="kit-qty" value={qty} onChange={setQty} removable />
             <QtyPill testID="kit-qty0" value={0} onChange={() => undefined} />
             <QtyPill testID="kit-qty999" value={999} max={999} onChange={() => undefined} />
           </Row>
-          <Stepper testID="kit-stepper" value={step} label={`${step} min`} onChange={setStep} />
+          <Stepper testID="kit-stepper" value={step} label={w(`${step} min`, `${step} دقيقة`)} onChange={setStep} />
           <SegmentedTrack
             testPrefix="kit-seg"
             value={seg}
             onChange={setSeg}
             options={[
               { key: 1, label: "×1" },
-              { key: 10, label: "×10 — très long libellé du segment", count: 0 },
+              { key: 10, label: w("×10 — très long libellé du segment", "×10 — تسمية طويلة جدا للقطعة"), count: 0 },
               { key: 60, label: "×60", count: 999, countColor: c.text },
             ]}
           />
@@ -171,24 +174,24 @@ export default function KitPage() {
             value="all"
             onChange={() => undefined}
             options={[
-              { key: "all", label: "Toutes", count: 12, countColor: c.hot },
+              { key: "all", label: w("Toutes", "الكل"), count: 12, countColor: c.hot },
               { key: "mine", label: ARABIC },
-              { key: "free", label: "Libres", count: 0 },
-              { key: "late", label: "En retard depuis longtemps", count: 999, countColor: c.danger },
+              { key: "free", label: w("Libres", "الشاغرة"), count: 0 },
+              { key: "late", label: w("En retard depuis longtemps", "متأخرة منذ وقت طويل"), count: 999, countColor: c.danger },
             ]}
           />
-          <SearchField testID="kit-search" value={search} onChange={setSearch} placeholder="Chercher un produit" />
+          <SearchField testID="kit-search" value={search} onChange={setSearch} placeholder={w("Chercher un produit", "ابحث عن منتج")} />
           <SearchField value="" onChange={() => undefined} placeholder="" numeric />
           <Row>
-            <LabelChip label="Connecté" color={c.okSolid} soft={c.okSoft} dot />
+            <LabelChip label={w("Connecté", "متصل")} color={c.okSolid} soft={c.okSoft} dot />
             <LabelChip label={LONG} color={c.violet} soft={c.violetSoft} />
-            <Tag label="Prêt" tone="gain" icon={ICONS.check} />
+            <Tag label={w("Prêt", "جاهز")} tone="gain" icon={ICONS.check} />
             <Tag label="" />
-            <Tag label="Sans tonalité" />
+            <Tag label={w("Sans tonalité", "بلا لون")} />
           </Row>
         </Section>
 
-        <Section id="lists" title="Lists and grids">
+        <Section id="lists" title={w("Listes et grilles", "القوائم والشبكات")}>
           <GridHeader text={LONG} count={999} color={c.navTables} />
           <Grid columns={3}>
             {[0, 1, 2, 3, 4].map((i) => (
@@ -197,43 +200,43 @@ export default function KitPage() {
                   {String(i + 1)}
                 </Figure>
                 <PText variant="small" numberOfLines={1}>
-                  {i === 0 ? LONG : i === 1 ? ARABIC : "Libre"}
+                  {i === 0 ? LONG : i === 1 ? ARABIC : w("Libre", "شاغرة")}
                 </PText>
               </Card>
             ))}
           </Grid>
           <SectionHeader text="" count={0} dot={c.hot} />
-          <ListSection header="Affichage" footer="Le réglage s'applique à toute l'application.">
+          <ListSection header={w("Affichage", "العرض")} footer={w("Le réglage s'applique à toute l'application.", "يسري الإعداد على التطبيق كله.")}>
             <ListCell
               testID="kit-cell"
-              title="Sons des appels"
-              subtitle={LONG}
+              title={w("Sons des appels", "أصوات النداءات")}
+              subtitle={isolate(LONG)}
               onPress={() => setRowPresses((n) => n + 1)}
               accessory={<Switch testID="kit-switch" value={sw} onValueChange={setSw} />}
             />
             <ListCell title={ARABIC} data value={LONG} chevron onPress={() => undefined} />
-            <ListCell title="Appels" value={0} leading={<IconSquare name={ICONS.calls} color={c.navCalls} />} />
+            <ListCell title={w("Appels", "النداءات")} value={0} leading={<IconSquare name={ICONS.calls} color={c.navCalls} />} />
             <ListCell title="" value="" below={<PText variant="small">{`presses ${rowPresses} · switch ${sw ? "on" : "off"}`}</PText>} testID="kit-cell-below" />
           </ListSection>
           <StatTiles
             compact
             items={[
-              { key: "a", icon: ICONS.orders, label: "Commandes envoyées", short: "Cmd", value: "999", color: c.navMine },
-              { key: "b", icon: ICONS.clock, label: "Attente moyenne", value: "0", unit: "min", color: c.alert },
+              { key: "a", icon: ICONS.orders, label: w("Commandes envoyées", "الطلبات المرسلة"), short: w("Cmd", "طلبات"), value: "999", color: c.navMine },
+              { key: "b", icon: ICONS.clock, label: w("Attente moyenne", "متوسط الانتظار"), value: "0", unit: w("min", "دقيقة"), color: c.alert },
               { key: "c", icon: ICONS.bell, label: ARABIC, value: "12", color: c.navCalls },
             ]}
           />
           <StatTiles
             items={[
-              { key: "a", icon: ICONS.orders, label: "Commandes envoyées aujourd'hui", value: "999", color: c.navMine },
-              { key: "b", icon: ICONS.clock, label: "Attente", value: "0", unit: "minutes", color: c.alert },
+              { key: "a", icon: ICONS.orders, label: w("Commandes envoyées aujourd'hui", "الطلبات المرسلة اليوم"), value: "999", color: c.navMine },
+              { key: "b", icon: ICONS.clock, label: w("Attente", "الانتظار"), value: "0", unit: w("minutes", "دقائق"), color: c.alert },
               { key: "c", icon: ICONS.bell, label: ARABIC, value: "12 345", color: c.navCalls },
             ]}
           />
-          <EmptyView icon={ICONS.tables} title="Aucune table ouverte" body={LONG} />
+          <EmptyView icon={ICONS.tables} title={w("Aucune table ouverte", "لا توجد طاولة مفتوحة")} body={isolate(LONG)} />
         </Section>
 
-        <Section id="people" title="People">
+        <Section id="people" title={w("Serveurs", "النُدُل")}>
           <Row>
             <Avatar waiter={{ id: "staff-12", name: "Sara Ben Ali" }} size={72} />
             <Avatar waiter={{ id: "a", name: ARABIC }} size={64} />
@@ -243,27 +246,27 @@ export default function KitPage() {
           </Row>
         </Section>
 
-        <Section id="rows" title="Swipe row and tabs">
-          <SwipeRow testID="kit-swipe" actionLabel="Supprimer" actionIcon={BIN} onAction={() => setSwiped((n) => n + 1)}>
+        <Section id="rows" title={w("Ligne à glisser et onglets", "سطر للسحب وعلامات التبويب")}>
+          <SwipeRow testID="kit-swipe" actionLabel={w("Supprimer", "حذف")} actionIcon={BIN} onAction={() => setSwiped((n) => n + 1)}>
             <View style={{ padding: 16 }}>
               <PText testID="kit-swiped" numberOfLines={1}>{`${swiped} · ${LONG}`}</PText>
             </View>
           </SwipeRow>
           <View style={{ flexDirection: "row", backgroundColor: c.cell, borderRadius: 16 }}>
-            <TabItem testID="kit-nav-tables" icon={ICONS.tables} label="Tables" color={c.navTables} isFocused />
-            <TabItem testID="kit-nav-calls" icon={ICONS.calls} label="Appels" count={120} countTone="danger" />
-            <TabItem testID="kit-nav-mine" icon={ICONS.mine} label="Mes commandes du jour" count={3} />
-            <TabItem testID="kit-nav-settings" icon={ICONS.settings} label="Réglages" count={0} />
+            <TabItem testID="kit-nav-tables" icon={ICONS.tables} label={w("Tables", "الطاولات")} color={c.navTables} isFocused />
+            <TabItem testID="kit-nav-calls" icon={ICONS.calls} label={w("Appels", "النداءات")} count={120} countTone="danger" />
+            <TabItem testID="kit-nav-mine" icon={ICONS.mine} label={w("Mes commandes du jour", "طلباتي اليوم")} count={3} />
+            <TabItem testID="kit-nav-settings" icon={ICONS.settings} label={w("Réglages", "الإعدادات")} count={0} />
           </View>
           <View style={{ flexDirection: "row", backgroundColor: c.cell, borderRadius: 16 }}>
-            <TabItem wide icon={ICONS.tables} label="Tables" isFocused color={c.navTables} />
-            <TabItem wide icon={ICONS.calls} label="Appels" count={7} countTone="danger" />
+            <TabItem wide icon={ICONS.tables} label={w("Tables", "الطاولات")} isFocused color={c.navTables} />
+            <TabItem wide icon={ICONS.calls} label={w("Appels", "النداءات")} count={7} countTone="danger" />
           </View>
         </Section>
 
-        <Section id="setup" title="Setup pieces">
+        <Section id="setup" title={w("Mise en service", "الإعداد")}>
           <SetupSteps step={2} />
-          <Headline>Associer le téléphone</Headline>
+          <Headline>{w("Associer le téléphone", "ربط الهاتف")}</Headline>
           <Headline align="center">{ARABIC}</Headline>
           <Row>
             <BackButton label="Back" testID="kit-back" />
@@ -271,17 +274,17 @@ export default function KitPage() {
             <MiniQr color={c.text} bg={c.cell} />
           </Row>
           <Card testID="kit-card">
-            <PText>{LONG}</PText>
+            <PText>{isolate(LONG)}</PText>
             <PText variant="secondary" color={c.secondary}>
               {MIXED}
             </PText>
           </Card>
         </Section>
 
-        <Section id="sheets" title="Sheets">
+        <Section id="sheets" title={w("Feuilles", "الأوراق")}>
           <Row>
-            <VeskButton testID="kit-open-sheet" label="Open sheet" onPress={() => setSheet(true)} />
-            <VeskButton testID="kit-open-menu" label="Open menu" kind="gray" onPress={() => setMenu(true)} />
+            <VeskButton testID="kit-open-sheet" label={w("Ouvrir la feuille", "افتح الورقة")} onPress={() => setSheet(true)} />
+            <VeskButton testID="kit-open-menu" label={w("Ouvrir le menu", "افتح القائمة")} kind="gray" onPress={() => setMenu(true)} />
           </Row>
           <PText testID="kit-closes">{`closes ${closes}`}</PText>
         </Section>
@@ -295,22 +298,22 @@ export default function KitPage() {
           setCloses((n) => n + 1);
         }}
         title={lang === "ar" ? `الطاولة ${ARABIC}` : `Table 12 — ${LONG}`}
-        right={<Tag label="Prêt" tone="gain" />}
+        right={<Tag label={w("Prêt", "جاهز")} tone="gain" />}
         footer={
           <View style={{ flexDirection: "row", gap: 8 }}>
             <View style={{ flex: 1 }}>
-              <VeskButton testID="kit-sheet-bounce" label="Close and reopen" kind="gray" onPress={bounce} />
+              <VeskButton testID="kit-sheet-bounce" label={w("Fermer et rouvrir", "أغلق وأعد الفتح")} kind="gray" onPress={bounce} />
             </View>
             <View style={{ flex: 1 }}>
-              <VeskButton label="Envoyer" big icon={ICONS.check} />
+              <VeskButton label={w("Envoyer", "أرسل")} big icon={ICONS.check} />
             </View>
           </View>
         }
       >
-        <EmptyView icon={ICONS.order} title="Panier vide" body={MIXED} />
+        <EmptyView icon={ICONS.order} title={w("Panier vide", "السلة فارغة")} body={MIXED} />
         {Array.from({ length: 12 }, (_, i) => (
           <Card key={i}>
-            <PText>{`${i + 1} × ${i % 2 ? ARABIC : "Burger Classique"}`}</PText>
+            <PText>{`${ltr(`${i + 1} ×`)} ${isolate(i % 2 ? ARABIC : "Burger Classique")}`}</PText>
           </Card>
         ))}
       </BottomSheet>
@@ -321,9 +324,9 @@ export default function KitPage() {
         message={MIXED}
         onClose={() => setMenu(false)}
         actions={[
-          { key: "serve", icon: ICONS.check, label: "Tout servir", onPress: () => undefined },
-          { key: "unpair", icon: ICONS.leave, label: "Dissocier ce téléphone", tone: "late", onPress: () => undefined },
-          { key: "cancel", icon: ICONS.close, label: "Annuler", tone: "muted", onPress: () => undefined },
+          { key: "serve", icon: ICONS.check, label: w("Tout servir", "تقديم الكل"), onPress: () => undefined },
+          { key: "unpair", icon: ICONS.leave, label: w("Dissocier ce téléphone", "فك ربط هذا الهاتف"), tone: "late", onPress: () => undefined },
+          { key: "cancel", icon: ICONS.close, label: w("Annuler", "إلغاء"), tone: "muted", onPress: () => undefined },
         ]}
       />
     </View>
