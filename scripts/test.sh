@@ -19,5 +19,6 @@ step "expo install --check" npx expo install --check
 step "lint" npx eslint . --max-warnings 0
 step "unit tests" npx jest --ci --silent --passWithNoTests --json --outputFile=test-results/jest.json
 step "web export" npx expo export --platform web --output-dir dist
+step "kit export" env KELMOR_ROUTER_ROOT=e2e/kit-routes npx expo export --platform web --output-dir dist-kit
 step "browser tests" npx playwright test
 node scripts/summary.mjs "$checks"
