@@ -240,7 +240,7 @@ describe("persons and staff sessions", () => {
     expect(till.state.waiters.at(-1)).toEqual({ id: "w-me", name: "Samir", active: true });
     expect(till.state.seq).toBe(0);
     expect(run("person.me", {})).toEqual({ ok: true, person: { id: "w-me", name: "Samir", needsPin: false } });
-    expect(run("person.setup", { name: "Other", pin: "9999" })).toEqual({ ok: false, code: "conflict" });
+    expect(run("person.setup", { name: "Other", pin: "9999" })).toEqual({ ok: false, code: "conflict", detail: { takenByName: null } });
   });
 
   it("asks a person without a code for a new one, and takes the name it has", () => {

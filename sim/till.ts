@@ -562,7 +562,8 @@ export class SimTill {
     const pin = text(b.pin);
     if (pin === undefined || !/^[0-9]{4}$/.test(pin)) return refuse("invalid", { reason: "pin" });
     const me = this.persons.get(device);
-    if (me?.pin) return refuse("conflict");
+    // A conflict always names who holds the thing; here nobody does.
+    if (me?.pin) return refuse("conflict", { takenByName: null });
     const name = text(b.name)?.trim() || me?.name || "";
     if (name === "") return refuse("invalid", { reason: "name" });
     this.setPerson(device, { id: me?.id, name, pin });
