@@ -4,7 +4,7 @@
 function start(): void {
   // Browser tests write their stored states through the app's own storage layers; only a build
   // made with this flag carries the way in.
-  if (process.env.EXPO_PUBLIC_TEST_HOOKS === "1") require("./features/shell/storageHook").installStorageHook();
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === "1") require("./features/shell/testHook").installTestHook();
   require("expo-router/entry");
 }
 
