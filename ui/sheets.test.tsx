@@ -9,13 +9,9 @@ import { WaiterButtonView } from "./WaiterButtonView";
 
 jest.mock("./platform/haptics", () => ({ selectionTick: jest.fn(), warningTick: jest.fn() }));
 // The staff session store behind `initials` keeps its record in the secure store; none is read here.
-jest.mock(
-  "../modules/floor-network/src/secret",
-  () => ({
-    secret: { get: () => null, set: () => undefined, setDeviceOnly: () => false, remove: () => undefined, ready: async () => undefined },
-  }),
-  { virtual: true },
-);
+jest.mock("../modules/floor-network/src/secret", () => ({
+  secret: { get: () => null, set: () => undefined, setDeviceOnly: () => false, remove: () => undefined, ready: async () => undefined },
+}));
 
 const light = veskColors.light;
 
