@@ -653,11 +653,11 @@ export class SimTill {
 
   private orderUndo(request: CommandRequest): CommandAnswer {
     if (!this.waiterOf(request)) return refuse("unauthorized");
-    const sendId = text(asObj(request.body).clientId);
-    const sent = sendId === undefined ? undefined : this.rounds.get(sendId);
+    const sendId = text(asObj(request.body).clientId) ?? "";
+    const sent = this.rounds.get(sendId);
     const order = sent && this.state.orders.get(sent.orderId);
     const round = sent && order?.rounds.find((r) => r.n === sent.round);
-    if (!sent || !round || sendId === undefined) return refuse("notFound");
+    if (!sent || !round) return refuse("notFound");
     const now = this.now();
     if (round.kitchenStatus !== "new" || now - Date.parse(round.sentAt) > UNDO_ACCEPT_MS) return refuse("tooLate");
     this.dropPlans(sent.orderId, sent.round);
