@@ -1,7 +1,17 @@
 #!/usr/bin/env bash
-# Runs the app: the web dev server.
+# Runs the app: builds the web export and starts the stand-in PC on the demo service, which serves
+# that export from its own HTTPS origin (one certificate acceptance covers the app and the floor link).
+# `--dev` starts the Expo dev server instead of the export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-export CI=1 EXPO_OFFLINE=1 EXPO_UNSTABLE_HEADLESS=1 BROWSER=none
-exec npx expo start --web --port "${PORT:-8081}"
+export CI=1 EXPO_OFFLINE=1
+
+if [ "${1:-}" = "--dev" ]; then
+  export EXPO_UNSTABLE_HEADLESS=1 BROWSER=none
+  exec npx expo start --web --port "${PORT:-8081}"
+fi
+
+npx expo export --platform web --output-dir dist >/dev/null
+exec npx tsx tools/pc/demoMain.ts --host 0.0.0.0 --port "${PC_PORT:-8787}" --data .pc-data \
+  --control "${PC_CONTROL_PORT:-8799}" --udp 8786 --web dist
