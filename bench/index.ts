@@ -1,10 +1,11 @@
 // `npm run bench`: every section in one run. Add a section by exporting a
 // function that gives `BenchSection`s and listing it here.
 import { floorSections } from "./floor.bench";
+import { linkSections } from "./link.bench";
 import { runSections, type BenchSection } from "./runner";
 import { selectorsSections } from "./selectors.bench";
 
-const sections: BenchSection[] = [...floorSections(), ...selectorsSections()];
+const sections: BenchSection[] = [...floorSections(), ...selectorsSections(), ...linkSections()];
 
 runSections(sections).then(
   (ok) => {

@@ -21,6 +21,9 @@ export interface BenchSection {
   readonly tasks: Readonly<Record<string, () => unknown>>;
   readonly ratios: readonly Ratio[];
   readonly limits?: readonly Limit[];
+  /** Runs before the section's tasks (servers, connections); `teardown` after them. */
+  readonly setup?: () => Promise<void>;
+  readonly teardown?: () => Promise<void>;
 }
 
 export interface RunOptions {
@@ -43,7 +46,12 @@ export async function runSections(sections: readonly BenchSection[], options: Ru
     if (section.note) console.log(`   ${section.note}`);
     const bench = new Bench({ name: section.title, time: options.time ?? 500, warmupTime: 100 });
     for (const [name, fn] of Object.entries(section.tasks)) bench.add(name, fn);
-    await bench.run();
+    await section.setup?.();
+    try {
+      await bench.run();
+    } finally {
+      await section.teardown?.();
+    }
 
     const means = new Map<string, number>();
     for (const task of bench.tasks) {
