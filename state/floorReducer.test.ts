@@ -153,13 +153,16 @@ describe("orders and rounds", () => {
     expect(orderOf(s, "o3").rounds[0]).toEqual({ n: 1, sentAt: T0, byName: "Caisse", kitchenStatus: "new" });
   });
 
-  it.each<[string, string, number, { order: boolean; rounds?: number[]; lines?: string[]; calls?: string[] }]>([
-    ["the only round", "o2", 1, { order: false, calls: ["k1", "k3"] }],
-    ["a round of an order without rounds", "o3", 1, { order: false, calls: ["k1", "k2", "k3"] }],
-    ["one of two rounds", "o1", 1, { order: true, rounds: [2], lines: ["l3"], calls: ["k1", "k2", "k3"] }],
-    ["a round the order does not have", "o1", 5, { order: true, rounds: [1, 2], lines: ["l1", "l2", "l3"], calls: ["k1", "k2", "k3"] }],
-  ])("round.removed of %s", (_name, orderId, n, want) => {
-    const s = next(base(), { type: "round.removed", orderId, round: n }).state;
+  // A line of round 3 that no round record carries.
+  const stray = snapshot({ orders: [order("o1", { rounds: [round(1)], lines: [line("l1", 1), line("l5", 3)] })] });
+  it.each<[string, string, number, { order: boolean; rounds?: number[]; lines?: string[]; calls?: string[] }, FloorSnapshot | null]>([
+    ["the only round", "o2", 1, { order: false, calls: ["k1", "k3"] }, null],
+    ["a round of an order without rounds", "o3", 1, { order: false, calls: ["k1", "k2", "k3"] }, null],
+    ["one of two rounds", "o1", 1, { order: true, rounds: [2], lines: ["l3"], calls: ["k1", "k2", "k3"] }, null],
+    ["a round the order does not have", "o1", 5, { order: true, rounds: [1, 2], lines: ["l1", "l2", "l3"], calls: ["k1", "k2", "k3"] }, null],
+    ["lines of a round without its record", "o1", 3, { order: true, rounds: [1], lines: ["l1"], calls: ["k1", "k2", "k3"] }, stray],
+  ])("round.removed of %s", (_name, orderId, n, want, doc) => {
+    const s = next(doc ? fromSnapshot(doc) : base(), { type: "round.removed", orderId, round: n }).state;
     expect(s.orders.has(orderId)).toBe(want.order);
     expect([...s.calls.keys()]).toEqual(want.calls);
     if (want.order) {

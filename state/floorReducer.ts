@@ -579,8 +579,10 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       if (!order || !isInt(n)) return state;
       const rounds = order.rounds.filter((r) => r.n !== n);
       if (rounds.length === 0) return dropOrder(state, order.id);
-      if (rounds.length === order.rounds.length) return state;
-      return putOrder(state, { ...order, rounds, lines: order.lines.filter((l) => l.round !== n) });
+      // The round's lines go even when the PC's copy held them without the round.
+      const lines = order.lines.filter((l) => l.round !== n);
+      if (rounds.length === order.rounds.length && lines.length === order.lines.length) return state;
+      return putOrder(state, { ...order, rounds, lines });
     }
     case "round.status": {
       const order = heldOrder(state, e.orderId);
