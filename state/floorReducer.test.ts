@@ -296,6 +296,18 @@ describe("map order and sharing", () => {
     expect(t.orders.get("o1")).toBe(s.orders.get("o1"));
     expect(t.calls).toBe(s.calls);
   });
+
+  it.each<[string, Record<string, unknown> & { type: string }]>([
+    ["order.updated carrying none of its fields", { type: "order.updated", orderId: "o1" }],
+    ["order.updated carrying the values held", { type: "order.updated", orderId: "o2", tableRef: "7" }],
+    ["round.status to the status held", { type: "round.status", orderId: "o1", round: 2, kitchenStatus: "ready", at: T0 }],
+    ["availability.changed to the value held", { type: "availability.changed", productId: "p1", available: true, at: T0 }],
+  ])("%s keeps every record and map", (_name, body) => {
+    const before = base();
+    const r = next(before, body);
+    expect(r.applied).toBe(true);
+    for (const key of ["orders", "calls", "products", "waiters"] as const) expect(r.state[key]).toBe(before[key]);
+  });
 });
 
 describe("snapshots", () => {

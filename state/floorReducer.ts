@@ -618,12 +618,15 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       if (!order) return state;
       const { tableRef, covers, customerLabel } = e;
       if (!optional(tableRef, isText) || !optional(covers, isInt) || !optional(customerLabel, isText)) return state;
-      const next: { -readonly [K in keyof FloorOrder]: FloorOrder[K] } = { ...order };
+      const carried: { -readonly [K in "tableRef" | "covers" | "customerLabel"]?: FloorOrder[K] } = {};
       // An order without a table holds the empty text, as it does when opened.
-      if (tableRef !== undefined) next.tableRef = tableRef === null ? "" : (tableRef as string);
-      if (covers !== undefined) next.covers = covers as number | null;
-      if (customerLabel !== undefined) next.customerLabel = customerLabel as string | null;
-      return putOrder(state, next);
+      if (tableRef !== undefined) carried.tableRef = tableRef === null ? "" : (tableRef as string);
+      if (covers !== undefined) carried.covers = covers as number | null;
+      if (customerLabel !== undefined) carried.customerLabel = customerLabel as string | null;
+      // An update that changes none of these keeps the order's record, so holders see no change.
+      const keys = Object.keys(carried) as (keyof typeof carried)[];
+      if (keys.every((k) => carried[k] === order[k])) return state;
+      return putOrder(state, { ...order, ...carried });
     }
     case "order.released": {
       const order = heldOrder(state, e.orderId);
