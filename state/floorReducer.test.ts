@@ -327,12 +327,15 @@ describe("snapshots", () => {
     expect(fromSnapshot(doc)).toEqual({ ...emptyState(), epoch: "ep_sim" });
   });
 
-  it("takes missing waiters, categories and modifier groups as empty", () => {
+  it("takes missing or null waiters, categories and modifier groups as empty", () => {
     const doc = snapshot() as unknown as Record<string, Record<string, unknown>>;
     const { waiters: _w, ...rest } = doc;
     const { categories: _c, modifierGroups: _g, ...menu } = doc.menu;
     const s = fromSnapshot({ ...rest, menu } as unknown as FloorSnapshot);
     expect([s.waiters, s.categories, s.modifierGroups]).toEqual([[], [], []]);
+    const nulls = { ...doc, waiters: null, menu: { ...doc.menu, categories: null, modifierGroups: null } };
+    const t = fromSnapshot(nulls as unknown as FloorSnapshot);
+    expect([t.waiters, t.categories, t.modifierGroups]).toEqual([[], [], []]);
   });
 
   it.each([

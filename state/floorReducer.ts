@@ -454,7 +454,7 @@ export function fromSnapshot(document: FloorSnapshot): FloorState {
     tables: restaurant.tables,
     // The PC names its currency; "DA" when it names none.
     currency: isText(restaurant.currency) ? restaurant.currency : "DA",
-    waiters: doc.waiters === undefined ? [] : listOf(doc.waiters, isWaiter, "waiters"),
+    waiters: doc.waiters == null ? [] : listOf(doc.waiters, isWaiter, "waiters"),
     menuRev: menu.rev,
     categories: Array.isArray(menu.categories) ? (menu.categories as readonly Category[]) : [],
     products: byId(products),
