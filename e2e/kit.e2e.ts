@@ -184,6 +184,33 @@ test("the action sheet, in light and in Arabic", async ({ page }) => {
   }
 });
 
+test("the action sheet stands as a centred 440-wide column on a tablet", async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 760 });
+  await openKit(page, "lang=en");
+  await page.getByTestId("kit-open-menu").click();
+  const box = await page.getByTestId("sheet").boundingBox();
+  expect(box?.width).toBe(440);
+  expect(Math.abs((box?.x ?? 0) + 220 - 500)).toBeLessThan(1);
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 380)).toBeLessThan(2);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/action-tablet.png` });
+});
+
+test.describe("with reduce motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the sheet opens and closes without moving, and onClose still follows", async ({ page }) => {
+    await openKit(page, "lang=en");
+    await page.getByTestId("kit-open-sheet").click();
+    await page.waitForTimeout(60);
+    const top = await page.getByTestId("kit-sheet").evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBeLessThan(11);
+    await page.getByTestId("kit-sheet-close").click();
+    await expect(page.getByTestId("kit-sheet")).toHaveCount(0, { timeout: 150 });
+    await expect(page.getByTestId("kit-closes")).toHaveText("closes 1");
+  });
+});
+
 test("a full swipe of the row runs its action once", async ({ page }) => {
   await openKit(page, "lang=en");
   const row = page.getByTestId("kit-swipe");
