@@ -258,6 +258,11 @@ describe("payment and calls", () => {
     ["for me without a waiter: every open call", undefined, true, ["k3", "k4", "k5", "k6", "k1"]],
   ])("openCalls: %s", (_, waiterId, forMe, want) => expect(ids(openCalls(state, waiterId, forMe))).toEqual(want));
 
+  it("openCalls: a call whose time is no date comes after every dated one", () => {
+    const dated = floor({ calls: [call("bad", { at: "not a date" }), call("old", { at: ago(9 * MIN) }), call("new", { at: ago(MIN) })] });
+    expect(ids(openCalls(dated))).toEqual(["new", "old", "bad"]);
+  });
+
   it("untakenCalls counts calls neither served nor taken", () => {
     expect(untakenCalls(state)).toBe(3);
     expect(untakenCalls(floor({}))).toBe(0);

@@ -43,11 +43,11 @@ function timeOf(iso: string): number {
   return Date.parse(iso);
 }
 
-/** Ascending by time; a text that is no date sorts after every date, as if unknown. */
-function byTime(a: number, b: number): number {
+/** By time, oldest first unless `newest`; a text that is no date sorts after every date either way, as if unknown. */
+function byTime(a: number, b: number, newest = false): number {
   if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
   if (Number.isNaN(b)) return -1;
-  return a - b;
+  return newest ? b - a : a - b;
 }
 
 export function minutesSince(time: string, now: number): number {
@@ -197,7 +197,7 @@ export function openCalls(state: FloorState, waiterId?: string | null, forMe = f
     if (forMe && waiterId && !isForMe(call, waiterId)) continue;
     open.push({ call, at: timeOf(call.at) });
   }
-  return open.sort((a, b) => byTime(b.at, a.at)).map((c) => c.call);
+  return open.sort((a, b) => byTime(a.at, b.at, true)).map((c) => c.call);
 }
 
 export function untakenCalls(state: FloorState): number {
