@@ -10,22 +10,21 @@ export interface ToastUndo {
   readonly until: number;
 }
 
-export interface Toast {
+interface ToastMessage {
   readonly tone: ToastTone;
   /** Translation key of the message. */
   readonly key: string;
   readonly params?: Readonly<Record<string, string | number>>;
   readonly undo?: ToastUndo;
+}
+
+export interface Toast extends ToastMessage {
   readonly id: number;
   /** Real-clock time in ms when the toast expires. */
   readonly until: number;
 }
 
-export interface NewToast {
-  readonly tone: ToastTone;
-  readonly key: string;
-  readonly params?: Readonly<Record<string, string | number>>;
-  readonly undo?: ToastUndo;
+export interface NewToast extends ToastMessage {
   /** Lifetime in ms; `TOAST_MS` when absent. */
   readonly ms?: number;
 }
