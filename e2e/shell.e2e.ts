@@ -274,6 +274,20 @@ test("the guards move the user at sign-in, at a lock and at unpairing, without o
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });
 
+const SIMULATOR: readonly [string, Stored | undefined][] = [
+  ["not paired", undefined],
+  ["paired and locked", paired({ secret: { [SESSION]: signIn({ locked: true }) } })],
+  ["paired and unlocked", paired()],
+];
+
+for (const [name, stored] of SIMULATOR) {
+  test(`the simulator route opens by its address whatever the guards say: ${name}`, async ({ page }) => {
+    await start(page, stored);
+    await page.goto("/dev/simulator");
+    await expect(page.getByTestId("screen-simulator")).toBeVisible();
+  });
+}
+
 test("Arabic turns the whole page right to left at once, and French turns it back", async ({ page }) => {
   await start(page, paired());
   await shows(page, "waiter");

@@ -1,5 +1,6 @@
 import { act, renderRouter, screen } from "expo-router/testing-library";
 import { Stack } from "expo-router";
+import { StatusBar } from "expo-status-bar";
 import { Text } from "react-native";
 
 import { hasRealPc, startFloorLink, unpair } from "../../floor/linkManager";
@@ -102,8 +103,11 @@ async function pinned(): Promise<void> {
 it.each([
   ["light", "dark"],
   ["dark", "light"],
-] as const)("the %s theme gives the status bar %s content", (scheme, style) => {
-  expect(statusBarStyle(scheme)).toBe(style);
+] as const)("the %s theme gives the status bar %s content", (theme, style) => {
+  expect(statusBarStyle(theme)).toBe(style);
+  usePrefs.setState({ theme });
+  renderApp();
+  expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
 });
 
 describe("faces", () => {
