@@ -7,20 +7,16 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { LIMITS } from "../floor/schema";
 import type { Cents } from "./floorReducer";
 import { kv, type KeyValueStore } from "./kv";
-import { sameLine, unitPrice, type ChosenGroup, type LineContent, type Picks } from "./menu";
+import { sameLine, unitPrice, type LineContent, type Picks } from "./menu";
 import { persistOnChange, readJson } from "./persist";
 
+/** A basket line: its content (product, chosen options, struck-off ingredients, note absent when empty) and these. */
 export interface CartLine extends LineContent {
   readonly clientLineId: string;
-  readonly productId: string;
   /** Name and price are copies: a later menu change leaves the line as it was made. */
   readonly productName: string;
   readonly basePriceCents: Cents;
   readonly quantity: number;
-  readonly modifiers: readonly ChosenGroup[];
-  readonly removed: readonly string[];
-  /** Absent when empty. */
-  readonly notes?: string;
   readonly picks: Picks;
 }
 
