@@ -1,0 +1,126 @@
+// The phone's platform for an app generation run as a plain Node process: the
+// key-value and secure stores kept in files (so the next generation finds them,
+// as a phone's storage survives a restart), the network module's Node layer
+// with its certificate pin, a WebSocket client over it, and a clock that starts
+// at a fixed date and runs `speed` times faster, with every timer shortened to
+// match. Installed before any app module loads; the app modules themselves are
+// the ones the phone runs.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import Module from "node:module";
+import { join } from "node:path";
+
+import WebSocket from "ws";
+
+import { createNodeFloorNetwork } from "../../modules/floor-network/src/node";
+import type { SecretStore } from "../../modules/floor-network/src/types";
+import type { KeyValueStore } from "../../state/memoryKv";
+import { memoryKv } from "../../state/memoryKv";
+
+export interface PlatformOptions {
+  /** Where the two stores keep their files. */
+  readonly dir: string;
+  /** The app clock's time when this process starts, ms since 1970. */
+  readonly startMs: number;
+  readonly speed: number;
+}
+
+/** One file per key, written whole by rename, so a process that ends at any moment leaves each value whole. */
+export function fileStore(dir: string): KeyValueStore & { entries(): [string, string][] } {
+  mkdirSync(dir, { recursive: true });
+  const values = new Map<string, string>();
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(".tmp")) continue;
+    values.set(decodeURIComponent(name), readFileSync(join(dir, name), "utf8"));
+  }
+  const path = (key: string) => join(dir, encodeURIComponent(key));
+  return {
+    getString: (key) => values.get(key),
+    set(key, value) {
+      values.set(key, value);
+      writeFileSync(`${path(key)}.tmp`, value);
+      renameSync(`${path(key)}.tmp`, path(key));
+    },
+    remove(key) {
+      values.delete(key);
+      if (existsSync(path(key))) unlinkSync(path(key));
+    },
+    entries: () => [...values.entries()],
+  };
+}
+
+function fileSecret(dir: string): SecretStore {
+  const store = fileStore(dir);
+  return {
+    get: (key) => store.getString(key) ?? null,
+    set: (key, value) => store.set(key, value),
+    setDeviceOnly: (key, value) => {
+      store.set(key, value);
+      return true;
+    },
+    // The platform's removal completes later.
+    remove: (key) => void setImmediate(() => store.remove(key)),
+    ready: () => Promise.resolve(),
+  };
+}
+
+function installClock(startMs: number, speed: number): void {
+  const RealDate = Date;
+  const realNow = RealDate.now.bind(RealDate);
+  const realStart = realNow();
+  const now = () => Math.floor(startMs + (realNow() - realStart) * speed);
+  class AppDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(now());
+      else super(...(args as [string]));
+    }
+    static now(): number {
+      return now();
+    }
+  }
+  globalThis.Date = AppDate as DateConstructor;
+  const realSetTimeout = globalThis.setTimeout;
+  const realSetInterval = globalThis.setInterval;
+  const scaled = (ms: unknown) => Math.max(0, (typeof ms === "number" && Number.isFinite(ms) ? ms : 0) / speed);
+  globalThis.setTimeout = ((action: () => void, ms?: number, ...rest: unknown[]) =>
+    realSetTimeout(action, scaled(ms), ...rest)) as typeof setTimeout;
+  globalThis.setInterval = ((action: () => void, ms?: number, ...rest: unknown[]) =>
+    realSetInterval(action, scaled(ms), ...rest)) as typeof setInterval;
+}
+
+/** Puts `exports` in the module cache under the file that `request` resolves to from this file. */
+function provide(request: string, exports: object): void {
+  const filename = require.resolve(request);
+  const module = new Module(filename);
+  module.filename = filename;
+  module.loaded = true;
+  module.exports = exports;
+  require.cache[filename] = module;
+}
+
+export interface NodePlatform {
+  readonly kv: ReturnType<typeof fileStore>;
+  readonly secret: SecretStore;
+}
+
+export function installNodePlatform(options: PlatformOptions): NodePlatform {
+  installClock(options.startMs, options.speed);
+  const kv = fileStore(join(options.dir, "kv"));
+  const secret = fileSecret(join(options.dir, "secret"));
+  const network = createNodeFloorNetwork();
+
+  provide("../../state/kv", { kv, memoryKv });
+  provide("../../modules/floor-network/src/secret", { secret });
+  provide("../../modules/floor-network/src/nativeModule", { nativeModule: network.module });
+  provide("../../modules/floor-network/src/fetchHttp", { fetchHttp: network.http });
+  provide("../../modules/floor-network/src/permission", { requestLocalNetworkPermission: async () => "notNeeded" });
+  provide("expo-constants", { __esModule: true, default: { expoConfig: { version: "1.0.0" } } });
+
+  // The platform's WebSocket client, over the pinned TLS layer.
+  class PinnedWebSocket extends WebSocket {
+    constructor(url: string, protocols: string[]) {
+      super(url, protocols, network.wsOptions());
+    }
+  }
+  (globalThis as { WebSocket?: unknown }).WebSocket = PinnedWebSocket;
+  return { kv, secret };
+}
