@@ -1,6 +1,7 @@
 // The floor store against a scripted link: every signal and answer is given by
 // the test, so the rare orders of events can be played exactly.
 import type { Link, LinkStatus } from "../floor/pcLink";
+import { memorySecret } from "../modules/floor-network/src/memorySecret";
 import type { StopReason } from "../floor/session";
 import type { Call, FloorEvent, FloorSnapshot, SnapshotOrder } from "./floorReducer";
 import { createFloorStore, LOG_LINES } from "./floorStore";
@@ -136,16 +137,6 @@ function snapshot(seq: number, over: Partial<FloorSnapshot> = {}): FloorSnapshot
     orders: [order("o1"), order("o2", { dailyOrderNumber: 13, tableRef: "7" })],
     calls: [],
     ...over,
-  };
-}
-
-function memorySecret() {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: (key: string) => values.get(key) ?? null,
-    set: (key: string, value: string) => void values.set(key, value),
-    remove: (key: string) => void values.delete(key),
   };
 }
 
@@ -609,7 +600,7 @@ describe("releaseTable", () => {
     await expect(t.floor.releaseTable("o1")).resolves.toBe(want);
     expect(t.link.sent).toEqual([{ command: "releaseTable", clientId: "w-test-0", staffSession: "tok-1", body: { orderId: "o1" } }]);
     expect(t.session.getState().locked).toBe(locks);
-    if (locks) expect(JSON.parse(t.secret.values.get(SESSION_KEY) ?? "{}")).toMatchObject({ locked: true, lockedBy: "unauthorized" });
+    if (locks) expect(JSON.parse(t.secret.get(SESSION_KEY) ?? "{}")).toMatchObject({ locked: true, lockedBy: "unauthorized" });
   });
 
   it("is offline without a link or a token, and sends nothing", async () => {
