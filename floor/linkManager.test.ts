@@ -86,10 +86,12 @@ function harness() {
       paired = { ...paired, hosts: [host, ...paired.hosts.filter((h) => h !== host)], port };
       return paired;
     },
-    forgetPc: () => {
+    forgetPc: async () => {
       calls.push("forgetPc");
+      await new Promise<void>((resolve) => setImmediate(resolve));
       paired = null;
       token = null;
+      calls.push("forgotten");
     },
     makePcLink: (options) => {
       const link = new FakeLink(options);
@@ -314,13 +316,13 @@ describe("startFloorLink", () => {
 });
 
 describe("unpair", () => {
-  it("goes in order: detach, drop the link and its outbox, forget the PC, clear the queue, sign out, empty floor, no pairing", () => {
+  it("goes in order: detach, drop the link and its outbox, forget the PC, clear the queue, sign out, empty floor, no pairing", async () => {
     const h = harness();
     h.manager.getActiveLink();
     h.made[0].options?.outbox.write({ nextId: 9, items: [] });
     h.floor.setState({ link: "connected", ready: true, log: [{ at: 1, text: "x" }] } as never);
-    h.manager.unpair();
-    expect(h.calls).toEqual(["floor.detach", "forgetPc", "clearOutbox", "signOut", "clearPaired"]);
+    await h.manager.unpair();
+    expect(h.calls).toEqual(["floor.detach", "forgetPc", "forgotten", "clearOutbox", "signOut", "clearPaired"]);
     expect(h.made[0].destroyed).toBe(true);
     expect(h.store.getString(FLOOR_OUTBOX_KEY)).toBeUndefined();
     expect(h.floor.getState()).toMatchObject({ link: "offline", live: false, ready: false, log: [], orders: new Map() });

@@ -184,13 +184,14 @@ export function createLinkManager(deps: LinkManagerDeps) {
     };
   }
 
-  function unpair(): void {
+  /** Settles once every step has run; forgetting the PC waits for the network module to leave its Wi-Fi. */
+  async function unpair(): Promise<void> {
     deps.floor.detach();
     dropActiveLink();
     try {
-      void Promise.resolve(deps.forgetPc()).catch(() => undefined);
+      await deps.forgetPc();
     } catch {
-      // Forgetting what the network module holds may fail; the stored pairing is gone regardless.
+      // The network module's failures are its own; the steps after still run.
     }
     deps.clearOutbox();
     deps.signOut();

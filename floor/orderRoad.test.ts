@@ -368,8 +368,7 @@ it("unpairing clears the pairing, the queue, the session, the session outbox and
   const sent = storage.kv.getString(SENT_KEY);
   expect(phone.manager.unsentCount()).toBe(1);
 
-  phone.manager.unpair();
-  await new Promise((resolve) => setImmediate(resolve));
+  await phone.manager.unpair();
   expect(phone.floor.useWaiter.getState()).toMatchObject({ link: "offline", live: false, ready: false, log: [], orders: new Map() });
   expect(phone.queue.useOutbox.getState().items).toEqual([]);
   expect(JSON.parse(storage.kv.getString(QUEUE_KEY) ?? "null")).toEqual([]);
