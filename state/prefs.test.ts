@@ -116,6 +116,8 @@ describe("usePrefs loading", () => {
     ["fields named like the actions", '{"set":1,"reset":"x","theme":"dark"}', { theme: "dark" }],
     ["a pairing record with odd fields", JSON.stringify({ paired: { restaurant: 7 } }), { paired: { restaurant: 7 } }],
     ["a pairing record that is not a record", '{"paired":"yes"}', {}],
+    ["fields named like Object's methods", '{"valueOf":1,"hasOwnProperty":true,"toString":"x"}', { valueOf: 1, hasOwnProperty: true, toString: "x" }],
+    ["a field named __proto__", '{"__proto__":{"theme":"dark","x":1}}', {}],
   ])("loads %s cleanly and replaces it at the next change", (_name, stored, over) => {
     const { prefs, target } = storeWith(stored);
     const want = { ...defaultPrefs("fr"), ...over };

@@ -54,6 +54,10 @@ export const RING_VOLUME: Readonly<Record<RingVolume, number>> = { low: 0.35, me
 
 const ACTIONS = new Set<string>(["set", "reset"]);
 
+// A stored "__proto__" cannot be held as a plain field: laying it over the defaults would
+// replace their prototype. It is dropped like the actions.
+const NOT_FIELDS = new Set<string>([...ACTIONS, "__proto__"]);
+
 export function defaultPrefs(lang: Lang = deviceLang()): Prefs {
   return {
     lang,
@@ -118,8 +122,9 @@ export function loadPrefs(stored: unknown, defaults: Prefs): Prefs {
   const record = isObject(stored) ? stored : {};
   const merged: Record<string, unknown> = { ...defaults };
   for (const [field, value] of Object.entries(record)) {
-    if (ACTIONS.has(field)) continue;
-    const check = (CHECKS as Record<string, Check | undefined>)[field];
+    if (NOT_FIELDS.has(field)) continue;
+    // Own entries only: a stored "valueOf" or "hasOwnProperty" must not find Object's methods.
+    const check = Object.hasOwn(CHECKS, field) ? (CHECKS as Record<string, Check>)[field] : undefined;
     if (check === undefined || check(value)) merged[field] = value;
   }
   merged.callSounds = mergeCallSounds(record.callSounds);
