@@ -129,6 +129,17 @@ describe("usePrefs loading", () => {
     expect(written(target)).toEqual({ ...want, keepAwake: true });
   });
 
+  it("keeps the call sounds in their own order, whatever order was stored", () => {
+    const { prefs, target } = storeWith(JSON.stringify({ callSounds: { info: false, kitchen: "?", ready: true } }));
+    prefs.getState().set("vibrate", false);
+    const sounds = written(target).callSounds as Record<string, boolean>;
+    expect(Object.entries(sounds)).toEqual([
+      ["ready", true],
+      ["kitchen", true],
+      ["info", false],
+    ]);
+  });
+
   it("keeps a stored pairing record", () => {
     const { prefs } = storeWith(JSON.stringify({ paired }));
     expect(prefs.getState().paired).toEqual(paired);

@@ -114,7 +114,9 @@ const CHECKS: Readonly<Record<Exclude<keyof Prefs, "callSounds">, Check>> = {
 function mergeCallSounds(stored: unknown): CallSounds {
   const entries = isObject(stored) ? stored : {};
   const on = (kind: keyof CallSounds) => entries[kind] !== false;
-  return { ...entries, ready: on("ready"), kitchen: on("kitchen"), info: on("info") };
+  // The default record first, so the three kinds keep their order whatever order was stored.
+  const sounds: CallSounds = { ready: on("ready"), kitchen: on("kitchen"), info: on("info") };
+  return { ...sounds, ...entries, ...sounds };
 }
 
 /** The defaults with a stored record laid over them; fields of no known name are kept, in their order. */
