@@ -258,10 +258,6 @@ export function emptyState(): FloorState {
 
 type Obj = Readonly<Record<string, unknown>>;
 
-const ORDER_TYPE_SET: ReadonlySet<unknown> = new Set(ORDER_TYPES);
-const CALL_KIND_SET: ReadonlySet<unknown> = new Set(CALL_KINDS);
-const STATUS_SET: ReadonlySet<unknown> = new Set(KITCHEN_STATUSES);
-
 function isObj(v: unknown): v is Obj {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
@@ -282,134 +278,119 @@ function isBool(v: unknown): v is boolean {
   return v === true || v === false;
 }
 
-function optional(v: unknown, check: (x: unknown) => boolean): boolean {
-  return v === undefined || v === null || check(v);
+type Check = (v: unknown) => boolean;
+type Guard<T> = (v: unknown) => v is T;
+/** One check per field, optional ones included, so no field of the record goes unchecked. */
+type Fields<T> = { readonly [K in keyof T]-?: Check };
+
+/** Absent or null, or else passing `check`. */
+function opt(check: Check): Check {
+  return (v) => v === undefined || v === null || check(v);
 }
 
-function isTexts(v: unknown): v is readonly string[] {
-  if (!Array.isArray(v)) return false;
-  for (let i = 0; i < v.length; i++) if (typeof v[i] !== "string") return false;
-  return true;
+function oneOf<T extends string>(values: readonly T[]): Guard<T> {
+  const set: ReadonlySet<unknown> = new Set(values);
+  return (v): v is T => set.has(v);
 }
 
-function everyOf(v: unknown, check: (x: unknown) => boolean): v is readonly unknown[] {
-  if (!Array.isArray(v)) return false;
-  for (let i = 0; i < v.length; i++) if (!check(v[i])) return false;
-  return true;
+function each<T>(check: Guard<T>): Guard<readonly T[]> {
+  return (v): v is readonly T[] => {
+    if (!Array.isArray(v)) return false;
+    for (let i = 0; i < v.length; i++) if (!check(v[i])) return false;
+    return true;
+  };
 }
 
-function isWaiter(v: unknown): v is Waiter {
-  return isObj(v) && isText(v.id) && isText(v.name) && isBool(v.active);
+/** A record check made of one check per field. */
+function shape<T>(fields: Fields<T>): Guard<T> {
+  const keys = Object.keys(fields);
+  const checks: readonly Check[] = Object.values(fields);
+  const n = keys.length;
+  return (v): v is T => {
+    if (!isObj(v)) return false;
+    for (let i = 0; i < n; i++) if (!checks[i](v[keys[i]])) return false;
+    return true;
+  };
 }
 
-function isRound(v: unknown): v is Round {
-  return (
-    isObj(v) &&
-    isInt(v.n) &&
-    isText(v.sentAt) &&
-    isText(v.byName) &&
-    STATUS_SET.has(v.kitchenStatus) &&
-    optional(v.waiterId, isText)
-  );
-}
+const isTexts = each(isText);
+const isStatus = oneOf(KITCHEN_STATUSES);
 
-function isLineModifierGroup(v: unknown): boolean {
-  return (
-    isObj(v) &&
-    isText(v.groupName) &&
-    everyOf(v.options, (o) => isObj(o) && isText(o.label) && isInt(o.priceCents))
-  );
-}
+const isWaiter = shape<Waiter>({ id: isText, name: isText, active: isBool });
+const isWaiters = each(isWaiter);
 
-function isOrderLine(v: unknown): v is OrderLine {
-  return (
-    isObj(v) &&
-    isText(v.id) &&
-    isText(v.productId) &&
-    isText(v.productName) &&
-    isInt(v.quantity) &&
-    isInt(v.unitPriceCents) &&
-    everyOf(v.modifiers, isLineModifierGroup) &&
-    isTexts(v.removed) &&
-    optional(v.notes, isText) &&
-    isInt(v.round)
-  );
-}
+const SENT_ROUND: Fields<SentRound> = { n: isInt, sentAt: isText, byName: isText, waiterId: opt(isText) };
+const isSentRound = shape<SentRound>(SENT_ROUND);
+const isRound = shape<Round>({ ...SENT_ROUND, kitchenStatus: isStatus });
 
-/** The fields of an order other than its rounds and lines. */
-function isOrderHead(v: unknown): v is Omit<SnapshotOrder, "rounds" | "lines"> {
-  return (
-    isObj(v) &&
-    isText(v.id) &&
-    isNum(v.dailyOrderNumber) &&
-    ORDER_TYPE_SET.has(v.type) &&
-    optional(v.tableRef, isText) &&
-    optional(v.waiterId, isText) &&
-    optional(v.waiterName, isText) &&
-    isText(v.openedAt) &&
-    optional(v.covers, isInt) &&
-    optional(v.notes, isText) &&
-    optional(v.priority, isBool) &&
-    optional(v.customerLabel, isText) &&
-    optional(v.released, (r) => isObj(r) && isText(r.at) && isText(r.byName))
-  );
-}
+/** What a line holds both as the state keeps it and as "round.sent" carries it. */
+const LINE_HEAD = { id: isText, productId: isText, productName: isText, quantity: isInt, unitPriceCents: isInt };
 
-function isSnapshotOrder(v: unknown): v is SnapshotOrder {
-  return isOrderHead(v) && everyOf((v as Obj).rounds, isRound) && everyOf((v as Obj).lines, isOrderLine);
-}
+const isOrderLine = shape<OrderLine>({
+  ...LINE_HEAD,
+  modifiers: each(
+    shape<LineModifierGroup>({ groupName: isText, options: each(shape<LineModifier>({ label: isText, priceCents: isInt })) }),
+  ),
+  removed: isTexts,
+  notes: opt(isText),
+  round: isInt,
+});
 
-function isCall(v: unknown): v is Call {
-  return (
-    isObj(v) &&
-    isText(v.id) &&
-    isText(v.orderId) &&
-    isNum(v.dailyOrderNumber) &&
-    isText(v.tableRef) &&
-    CALL_KIND_SET.has(v.kind) &&
-    optional(v.round, isInt) &&
-    isText(v.at) &&
-    optional(v.forWaiterId, isText) &&
-    optional(v.takenBy, isText) &&
-    optional(v.takenByName, isText) &&
-    optional(v.takenAt, isText) &&
-    optional(v.servedAt, isText)
-  );
-}
+const isRoundLines = each(
+  shape<RoundLine>({
+    ...LINE_HEAD,
+    variant: opt(isText),
+    extras: opt(isTexts),
+    modifiers: opt(isTexts),
+    removed: opt(isTexts),
+    notes: opt(isText),
+  }),
+);
 
-function isProduct(v: unknown): v is Product {
-  return (
-    isObj(v) &&
-    isText(v.id) &&
-    isText(v.name) &&
-    isText(v.categoryId) &&
-    isInt(v.priceCents) &&
-    optional(v.modifierGroupIds, isTexts) &&
-    optional(v.ingredients, isTexts) &&
-    isBool(v.available) &&
-    optional(v.imageUrl, isText)
-  );
-}
+/** An order's fields other than its rounds and lines. */
+type OrderHead = Omit<SnapshotOrder, "rounds" | "lines">;
+const ORDER_HEAD: Fields<OrderHead> = {
+  id: isText,
+  dailyOrderNumber: isNum,
+  type: oneOf(ORDER_TYPES),
+  tableRef: opt(isText),
+  waiterId: opt(isText),
+  waiterName: opt(isText),
+  openedAt: isText,
+  covers: opt(isInt),
+  notes: opt(isText),
+  priority: opt(isBool),
+  customerLabel: opt(isText),
+  released: opt(shape<Released>({ at: isText, byName: isText })),
+};
+const isOrderHead = shape<OrderHead>(ORDER_HEAD);
+const isSnapshotOrder = shape<SnapshotOrder>({ ...ORDER_HEAD, rounds: each(isRound), lines: each(isOrderLine) });
 
-function isRoundLine(v: unknown): v is RoundLine {
-  return (
-    isObj(v) &&
-    isText(v.id) &&
-    isText(v.productId) &&
-    isText(v.productName) &&
-    isInt(v.quantity) &&
-    isInt(v.unitPriceCents) &&
-    optional(v.variant, isText) &&
-    optional(v.extras, isTexts) &&
-    optional(v.modifiers, isTexts) &&
-    optional(v.removed, isTexts) &&
-    optional(v.notes, isText)
-  );
-}
+const isCall = shape<Call>({
+  id: isText,
+  orderId: isText,
+  dailyOrderNumber: isNum,
+  tableRef: isText,
+  kind: oneOf(CALL_KINDS),
+  round: opt(isInt),
+  at: isText,
+  forWaiterId: opt(isText),
+  takenBy: opt(isText),
+  takenByName: opt(isText),
+  takenAt: opt(isText),
+  servedAt: opt(isText),
+});
 
-function isSentRound(v: unknown): v is SentRound {
-  return isObj(v) && isInt(v.n) && isText(v.sentAt) && isText(v.byName) && optional(v.waiterId, isText);
-}
+const isProduct = shape<Product>({
+  id: isText,
+  name: isText,
+  categoryId: isText,
+  priceCents: isInt,
+  modifierGroupIds: opt(isTexts),
+  ingredients: opt(isTexts),
+  available: isBool,
+  imageUrl: opt(isText),
+});
 
 function listOf<T>(v: unknown, check: (x: unknown) => x is T, what: string): readonly T[] {
   if (!Array.isArray(v)) throw new Error(`snapshot: ${what} is not a list`);
@@ -435,7 +416,7 @@ export function fromSnapshot(document: FloorSnapshot): FloorState {
   const { restaurant, menu } = doc;
   if (!isObj(restaurant)) throw new Error("snapshot: restaurant");
   if (!isObj(menu)) throw new Error("snapshot: menu");
-  if (!isText(restaurant.name) || !isInt(restaurant.tables) || !optional(restaurant.currency, isText)) {
+  if (!isText(restaurant.name) || !isInt(restaurant.tables) || !opt(isText)(restaurant.currency)) {
     throw new Error("snapshot: restaurant");
   }
   if (!isInt(doc.seq) || !isText(doc.epoch) || !isInt(menu.rev)) throw new Error("snapshot: seq, epoch or rev");
@@ -561,7 +542,7 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       const order = heldOrder(state, e.orderId);
       const round = e.round;
       const lines = e.lines;
-      if (!order || !isSentRound(round) || !everyOf(lines, isRoundLine)) return state;
+      if (!order || !isSentRound(round) || !isRoundLines(lines)) return state;
       const n = round.n;
       if (order.rounds.some((r) => r.n === n)) return state;
       const added: Round = isText(round.waiterId) && round.waiterId !== ""
@@ -570,7 +551,7 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       return putOrder(state, {
         ...order,
         rounds: [...order.rounds, added],
-        lines: [...order.lines, ...(lines as readonly RoundLine[]).map((l) => lineFromRound(l, n))],
+        lines: [...order.lines, ...lines.map((l) => lineFromRound(l, n))],
       });
     }
     case "round.removed": {
@@ -587,9 +568,8 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
     case "round.status": {
       const order = heldOrder(state, e.orderId);
       const n = e.round;
-      const status = e.kitchenStatus;
-      if (!order || !isInt(n) || !STATUS_SET.has(status)) return state;
-      const kitchenStatus = status as KitchenStatus;
+      const kitchenStatus = e.kitchenStatus;
+      if (!order || !isInt(n) || !isStatus(kitchenStatus)) return state;
       if (!order.rounds.some((r) => r.n === n && r.kitchenStatus !== kitchenStatus)) return state;
       return putOrder(state, {
         ...order,
@@ -617,7 +597,7 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       const order = heldOrder(state, e.orderId);
       if (!order) return state;
       const { tableRef, covers, customerLabel } = e;
-      if (!optional(tableRef, isText) || !optional(covers, isInt) || !optional(customerLabel, isText)) return state;
+      if (!opt(isText)(tableRef) || !opt(isInt)(covers) || !opt(isText)(customerLabel)) return state;
       const carried: { -readonly [K in "tableRef" | "covers" | "customerLabel"]?: FloorOrder[K] } = {};
       // An order without a table holds the empty text, as it does when opened.
       if (tableRef !== undefined) carried.tableRef = tableRef === null ? "" : (tableRef as string);
@@ -660,7 +640,7 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       return { ...state, calls: withEntry(state.calls, call.id, { ...call, servedAt: e.at }) };
     }
     case "staff.changed":
-      return everyOf(e.waiters, isWaiter) ? { ...state, waiters: e.waiters as readonly Waiter[] } : state;
+      return isWaiters(e.waiters) ? { ...state, waiters: e.waiters } : state;
     case "day.closed": {
       let calls: Map<string, Call> | undefined;
       for (const [id, call] of state.calls) {
