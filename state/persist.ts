@@ -1,11 +1,10 @@
 import type { KeyValueStore } from "./memoryKv";
 
-/** The parsed JSON under `key`, or undefined when the key is missing or its text is not JSON. */
+/** The parsed JSON under `key`, or undefined when the key is missing, cannot be read or its text is not JSON. */
 export function readJson(store: KeyValueStore, key: string): unknown {
-  const text = store.getString(key);
-  if (text === undefined) return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    const text = store.getString(key);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
@@ -20,12 +19,22 @@ interface Observable<S> {
   subscribe(listener: (state: S) => void): () => void;
 }
 
-/** Writes the stored form of a store's state under `key` after every change; answers the unsubscribe. */
+/**
+ * Writes the stored form of a store's state under `key` after every change; answers the unsubscribe.
+ * A write that fails (a full or refused web storage) leaves the state in memory: thrown from a
+ * store listener it would fail the action and keep the other listeners, screens too, from hearing it.
+ */
 export function persistOnChange<S>(
   store: Observable<S>,
   target: KeyValueStore,
   key: string,
   toStored: (state: S) => unknown,
 ): () => void {
-  return store.subscribe((state) => writeJson(target, key, toStored(state)));
+  return store.subscribe((state) => {
+    try {
+      writeJson(target, key, toStored(state));
+    } catch {
+      // The next change writes the whole state again.
+    }
+  });
 }
