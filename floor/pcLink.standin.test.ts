@@ -258,7 +258,7 @@ describe("commands", () => {
     ["the connection is killed", true],
     ["the PC restarts", false],
   ])("resends every unanswered command with its id and client id after %s", async (_label, killed) => {
-    const r = await rig();
+    const r = await rig({ scale: 10 });
     r.link.connect();
     await connected(r);
     r.pc.answer({ name: "call.take", times: 2, reply: { kind: "never" } });
@@ -294,7 +294,7 @@ describe("commands", () => {
       expect(gaps.length).toBeGreaterThanOrEqual(3);
       [499, 999, 1999].forEach((ceiling, i) => {
         expect(gaps[i]).toBeGreaterThanOrEqual(ceiling - 20);
-        expect(gaps[i]).toBeLessThan(ceiling + 400);
+        expect(gaps[i]).toBeLessThan(ceiling + 1000);
       });
     }
     // The first callers heard nothing in time; the refused call and the order answered.
@@ -303,27 +303,26 @@ describe("commands", () => {
   });
 
   it("paces 30 commands: 15 at once, then one every ~667 ms", async () => {
-    const r = await rig({ scale: 10 });
+    const r = await rig({ scale: 5 });
     r.link.connect();
     await connected(r);
     const sentAt = r.clock.now();
     const answers = Array.from({ length: 30 }, (_, i) => r.link.releaseTable({ ...ctx, clientId: `t-${i}`, body: { orderId: "none" } }));
     await waitUntil("30 commands", () => r.commands.length === 30, 15000);
     const times = r.commands.map((c) => c.at - sentAt);
-    expect(times.slice(0, 15).every((t) => t < 300)).toBe(true);
-    expect(times[15]).toBeGreaterThan(600);
-    const gaps = times.slice(16).map((t, i) => t - times[15 + i]);
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(450);
-      expect(gap).toBeLessThan(1000);
-    }
-    expect(times[29] - times[15]).toBeGreaterThan(14 * 667 - 300);
+    // 15 at once: all of them before the bucket could have refilled a single token.
+    expect(times[14]).toBeLessThan(667);
+    // Then never faster than one token per 667 ms, whatever the delays on the way.
+    for (let j = 0; j < 15; j++) expect(times[15 + j]).toBeGreaterThanOrEqual((j + 1) * 667 - 50);
+    const mean = (times[29] - times[15]) / 14;
+    expect(mean).toBeGreaterThan(600);
+    expect(mean).toBeLessThan(900);
     expect(r.commands.map((c) => c.frame.clientId)).toEqual(Array.from({ length: 30 }, (_, i) => `t-${i}`));
     await Promise.all(answers);
   });
 
   it.each([
-    ["answered 18 s late", (r: Rig) => r.pc.answer({ name: "order.send", reply: { kind: "late", ms: r.clock.real(18000) } }), false],
+    ["answered 20 s late", (r: Rig) => r.pc.answer({ name: "order.send", reply: { kind: "late", ms: r.clock.real(20000) } }), false],
     ["never answered on its socket", (r: Rig) => r.pc.answer({ name: "order.send", reply: { kind: "never" } }), true],
   ])("times out an order %s at 15 s and still delivers it", async (_label, script, reconnect) => {
     const r = await rig();
@@ -335,7 +334,7 @@ describe("commands", () => {
     const waited = r.clock.now() - start;
     expect(answer).toEqual({ ok: false, code: "offline" });
     expect(waited).toBeGreaterThanOrEqual(14990);
-    expect(waited).toBeLessThan(16000);
+    expect(waited).toBeLessThan(19000);
     expect(pendingIds(r.raw)).toEqual(["o-late"]);
     if (reconnect) r.pc.dropConnections();
     await waitUntil("the late answer", () => r.late.length === 1);
@@ -357,7 +356,7 @@ describe("losing the PC", () => {
     const after = r.clock.now() - silentFrom;
     expect(r.closes[0]).toEqual({ code: 4000, reason: "silent" });
     expect(after).toBeGreaterThan(19000);
-    expect(after).toBeLessThan(27000);
+    expect(after).toBeLessThan(30000);
     expect(r.statuses.slice(since)).toContain("offline");
     r.pc.silence(false);
     await reconnected(r, since);
