@@ -302,6 +302,7 @@ describe("map order and sharing", () => {
     ["order.updated carrying the values held", { type: "order.updated", orderId: "o2", tableRef: "7" }],
     ["round.status to the status held", { type: "round.status", orderId: "o1", round: 2, kitchenStatus: "ready", at: T0 }],
     ["availability.changed to the value held", { type: "availability.changed", productId: "p1", available: true, at: T0 }],
+    ["order.closed of an order not held", { type: "order.closed", orderId: "o9", reason: "paid", at: T0 }],
   ])("%s keeps every record and map", (_name, body) => {
     const before = base();
     const r = next(before, body);

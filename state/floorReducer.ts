@@ -496,10 +496,11 @@ function withEntry<T>(map: ReadonlyMap<string, T>, id: string, value: T): Map<st
   return new Map(map).set(id, value);
 }
 
-function withoutOrderCalls(calls: ReadonlyMap<string, Call>, orderId: string): ReadonlyMap<string, Call> {
+/** The calls without those `drop` picks; the same map when it picks none. */
+function withoutCalls(calls: ReadonlyMap<string, Call>, drop: (call: Call) => boolean): ReadonlyMap<string, Call> {
   let next: Map<string, Call> | undefined;
   for (const [id, call] of calls) {
-    if (call.orderId === orderId) {
+    if (drop(call)) {
       next ??= new Map(calls);
       next.delete(id);
     }
@@ -514,12 +515,16 @@ function dropOrder(state: FloorState, orderId: string): FloorState {
     next.delete(orderId);
     orders = next;
   }
-  const calls = withoutOrderCalls(state.calls, orderId);
+  const calls = withoutCalls(state.calls, (call) => call.orderId === orderId);
   return orders === state.orders && calls === state.calls ? state : { ...state, orders, calls };
 }
 
 function putOrder(state: FloorState, order: FloorOrder): FloorState {
   return { ...state, orders: withEntry(state.orders, order.id, order) };
+}
+
+function putCall(state: FloorState, call: Call): FloorState {
+  return { ...state, calls: withEntry(state.calls, call.id, call) };
 }
 
 function heldOrder(state: FloorState, orderId: unknown): FloorOrder | undefined {
@@ -623,33 +628,24 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
     case "call.created": {
       const call = e.call;
       if (!isCall(call)) return state;
-      return { ...state, calls: withEntry(state.calls, call.id, call) };
+      return putCall(state, call);
     }
     case "call.taken": {
       const call = heldCall(state, e.callId);
       const { waiterId, waiterName, at } = e;
       if (!call || !isText(waiterId) || !isText(waiterName) || !isText(at)) return state;
-      return {
-        ...state,
-        calls: withEntry(state.calls, call.id, { ...call, takenBy: waiterId, takenByName: waiterName, takenAt: at }),
-      };
+      return putCall(state, { ...call, takenBy: waiterId, takenByName: waiterName, takenAt: at });
     }
     case "call.served": {
       const call = heldCall(state, e.callId);
       if (!call || !isText(e.at)) return state;
-      return { ...state, calls: withEntry(state.calls, call.id, { ...call, servedAt: e.at }) };
+      return putCall(state, { ...call, servedAt: e.at });
     }
     case "staff.changed":
       return isWaiters(e.waiters) ? { ...state, waiters: e.waiters } : state;
     case "day.closed": {
-      let calls: Map<string, Call> | undefined;
-      for (const [id, call] of state.calls) {
-        if (call.servedAt != null) {
-          calls ??= new Map(state.calls);
-          calls.delete(id);
-        }
-      }
-      return calls ? { ...state, calls } : state;
+      const calls = withoutCalls(state.calls, (call) => call.servedAt != null);
+      return calls === state.calls ? state : { ...state, calls };
     }
     default:
       // "menu.changed" and types this phone does not know move only the numbering.
