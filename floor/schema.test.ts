@@ -3,6 +3,8 @@ import * as fc from "fast-check";
 import {
   COMMAND_NAMES,
   EVENT_TYPES,
+  KITCHEN_COMMANDS,
+  WAITER_COMMANDS,
   byteLength,
   checkOrderSend,
   eventGoesTo,
@@ -344,6 +346,13 @@ describe("role and audience rules", () => {
     ["kitchen", "toString", false],
   ])("eventGoesTo(%j, %j) is %s", (app, type, want) => {
     expect(eventGoesTo(app, type)).toBe(want);
+  });
+
+  it("names each command once: the kitchen's, then the waiter's not yet named", () => {
+    expect(COMMAND_NAMES).toEqual([...new Set([...KITCHEN_COMMANDS, ...WAITER_COMMANDS])]);
+    expect([COMMAND_NAMES.length, COMMAND_NAMES[0], COMMAND_NAMES[12]]).toEqual([13, "round.bump", "table.release"]);
+    expect(WAITER_COMMANDS.slice(0, 3)).toEqual(["auth.pin", "person.me", "person.setup"]);
+    expect(KITCHEN_COMMANDS.slice(5)).toEqual(["auth.pin", "person.me", "person.setup"]);
   });
 
   it("sends the waiter app the fifteen types it applies", () => {

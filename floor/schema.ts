@@ -83,22 +83,9 @@ export const KITCHEN_COMMANDS = Object.freeze([
   "call.create",
   ...PERSON_COMMANDS,
 ] as const);
-export const WAITER_COMMANDS = Object.freeze([
-  ...PERSON_COMMANDS,
-  "order.send",
-  "order.undo",
-  "call.take",
-  "call.serve",
-  "table.release",
-] as const);
-export const COMMAND_NAMES = Object.freeze([
-  ...KITCHEN_COMMANDS,
-  "order.send",
-  "order.undo",
-  "call.take",
-  "call.serve",
-  "table.release",
-] as const);
+const SERVICE_COMMANDS = ["order.send", "order.undo", "call.take", "call.serve", "table.release"] as const;
+export const WAITER_COMMANDS = Object.freeze([...PERSON_COMMANDS, ...SERVICE_COMMANDS] as const);
+export const COMMAND_NAMES = Object.freeze([...KITCHEN_COMMANDS, ...SERVICE_COMMANDS] as const);
 export type PersonCommand = (typeof PERSON_COMMANDS)[number];
 export type KitchenCommand = (typeof KITCHEN_COMMANDS)[number];
 export type WaiterCommand = (typeof WAITER_COMMANDS)[number];
