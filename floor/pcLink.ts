@@ -317,7 +317,10 @@ export class PcLink implements Link {
   }
 
   private openSession(): void {
-    const session = createFloorSession({
+    // A session dropped in the middle of a step (a refetch from an event) still carries out the
+    // rest of that step: its cursor must no longer reach the link.
+    const current = (): boolean => this.session === session;
+    const session: FloorSession = createFloorSession({
       transport: this.options.transport,
       url: this.options.url,
       token: this.options.token,
@@ -327,7 +330,7 @@ export class PcLink implements Link {
       cursor: {
         read: () => (this.cursor ? { ...this.cursor } : null),
         write: (cursor) => {
-          this.cursor = { ...cursor };
+          if (current()) this.cursor = { ...cursor };
         },
       },
       now: this.options.now,
