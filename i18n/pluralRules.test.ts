@@ -1,12 +1,16 @@
 import type { i18n as I18n } from "i18next";
 
 const native = Intl.PluralRules;
+const nativeIntl = globalThis.Intl;
 
 function setPluralRules(value: typeof Intl.PluralRules | undefined): void {
   Object.defineProperty(Intl, "PluralRules", { value, writable: true, configurable: true });
 }
 
-afterEach(() => setPluralRules(native));
+afterEach(() => {
+  globalThis.Intl = nativeIntl;
+  setPluralRules(native);
+});
 
 function load(): { ensurePluralRules: () => void; createTranslator: (lng: "ar" | "fr" | "en") => I18n } {
   let loaded: ReturnType<typeof load> | undefined;
@@ -25,9 +29,18 @@ describe("plural rules", () => {
     expect(Intl.PluralRules).toBe(native);
   });
 
-  it("brings its own rules for fr, ar and en where the engine has none", () => {
-    // An engine without the plural rules.
-    delete (Intl as { PluralRules?: unknown }).PluralRules;
+  it.each([
+    ["an engine without the plural rules", () => delete (Intl as { PluralRules?: unknown }).PluralRules],
+    [
+      // Hermes on Android: no PluralRules, no Locale, no NumberFormat.
+      "an engine with only Collator, DateTimeFormat and getCanonicalLocales",
+      () => {
+        const { Collator, DateTimeFormat, getCanonicalLocales } = nativeIntl;
+        globalThis.Intl = { Collator, DateTimeFormat, getCanonicalLocales } as unknown as typeof Intl;
+      },
+    ],
+  ])("brings its own rules for fr, ar and en on %s", (_engine, strip) => {
+    strip();
     expect(Intl.PluralRules).toBeUndefined();
 
     const { createTranslator } = load();
