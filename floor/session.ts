@@ -116,26 +116,32 @@ function idle(state: SessionState): SessionState {
   return { ...state, phase: "idle", snap: null, mode: null };
 }
 
-function protocolError(state: SessionState, reason: string): StepResult {
+/** Closes the socket; a new one follows after a back-off wait. */
+function dropSocket(state: SessionState, code: number, reason: string): StepResult {
   return {
     state: idle(state),
+    effects: [{ k: "close", code, reason }, { k: "status", state: "offline" }, { k: "reconnect" }],
+  };
+}
+
+function protocolError(state: SessionState, reason: string): StepResult {
+  return dropSocket(state, CLOSE_CODES.protocolError, cutToBytes(reason, MAX_CLOSE_REASON_BYTES));
+}
+
+/** Sends a `hello` from the current cursor on the open socket. */
+function sayHello(state: SessionState, status: "connecting" | "syncing"): StepResult {
+  const next: SessionState = { ...state, phase: "hello", snap: null, mode: null };
+  return {
+    state: next,
     effects: [
-      { k: "close", code: CLOSE_CODES.protocolError, reason: cutToBytes(reason, MAX_CLOSE_REASON_BYTES) },
-      { k: "status", state: "offline" },
-      { k: "reconnect" },
+      { k: "status", state: status },
+      { k: "send", frame: helloFrame(next) },
     ],
   };
 }
 
 function resync(state: SessionState): StepResult {
-  const next: SessionState = { ...state, phase: "hello", snap: null, mode: null };
-  return {
-    state: next,
-    effects: [
-      { k: "status", state: "syncing" },
-      { k: "send", frame: helloFrame(next) },
-    ],
-  };
+  return sayHello(state, "syncing");
 }
 
 function unchanged(state: SessionState): StepResult {
@@ -152,16 +158,7 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
 
 export function step(state: SessionState, input: SessionInput): StepResult {
   if (state.phase === "stopped") return unchanged(state);
-  if (input.k === "open") {
-    const next: SessionState = { ...state, phase: "hello", snap: null, mode: null };
-    return {
-      state: next,
-      effects: [
-        { k: "status", state: "connecting" },
-        { k: "send", frame: helloFrame(next) },
-      ],
-    };
-  }
+  if (input.k === "open") return sayHello(state, "connecting");
   if (input.k === "closed") {
     if (state.phase === "idle") return unchanged(state);
     return { state: idle(state), effects: [{ k: "status", state: "offline" }, { k: "reconnect" }] };
@@ -190,14 +187,7 @@ function onFrame(state: SessionState, text: string): StepResult {
         ],
       };
     }
-    return {
-      state: idle(state),
-      effects: [
-        { k: "close", code: CLOSE_CODES.normal, reason: "bye" },
-        { k: "status", state: "offline" },
-        { k: "reconnect" },
-      ],
-    };
+    return dropSocket(state, CLOSE_CODES.normal, "bye");
   }
 
   if (state.phase === "hello" && frame.t !== "welcome") return protocolError(state, `${frame.t} before welcome`);
