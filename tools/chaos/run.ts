@@ -15,6 +15,8 @@ import { join } from "node:path";
 
 import { mulberry32, type Rng } from "../../sim/rng";
 import type { CartLine } from "../../state/cart";
+import type { CmdFrame } from "../../floor/schema";
+import type { ReceivedCommand } from "../pc/floorEngine";
 import { emptyFloor } from "../pc/floorLog";
 import { startStandInPc, type StandInPc } from "../pc/server";
 import type { AppOptions, AppStatus, FromApp, ToApp } from "./appProcess";
@@ -175,6 +177,9 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     port: 0,
     devices: [{ token: DEVICE_TOKEN, id: "d-chaos", name: "Chaos phone" }],
   });
+  // Every command the PC received, across its restarts.
+  const received: CmdFrame[] = [];
+  pc.events.on("command", (command: ReceivedCommand) => received.push(command.frame));
   const proxy = new FaultProxy({
     key: pc.cert.key,
     cert: pc.cert.cert,
@@ -290,7 +295,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     }
   }
   const clientIds = new Map<number, Set<string>>();
-  for (const { frame } of pc.floor.commands()) {
+  for (const frame of received) {
     if (frame.name !== "order.send") continue;
     const tag = (frame.body as { lines?: { notes?: string }[] }).lines?.find((l) => TAG.test(l.notes ?? ""))?.notes;
     const k = tag === undefined ? NaN : Number(TAG.exec(tag)![1]);
@@ -316,7 +321,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
 
   // ---- Nothing secret in the clear
   const staffTokens = new Set<string>();
-  for (const { frame } of pc.floor.commands()) if (frame.staffSession) staffTokens.add(frame.staffSession);
+  for (const frame of received) if (frame.staffSession) staffTokens.add(frame.staffSession);
   const secretsInStore: string[] = [];
   for (const name of readdirSync(join(appDir, "kv"))) {
     const text = readFileSync(join(appDir, "kv", name), "utf8");
