@@ -3,6 +3,7 @@
 const shared = {
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
   testPathIgnorePatterns: ["/node_modules/", "/dist", "/e2e/", "/.expo/"],
+  setupFiles: ["<rootDir>/tools/jest/loopbackOnly.ts"],
 };
 
 module.exports = {

@@ -222,6 +222,7 @@ describe("reach", () => {
     expect(deps.lastError()).toBe(`${host}:8787 — destination not allowed: ${host}`);
     expect(await layer.network.probeFingerprint(host, 8787)).toBeNull();
     expect(await layer.discoveryDeps().health(host, 8787, 500)).toBeNull();
+    expect(await wsOutcome(`wss://${host}:8787/floor/v1/ws`, layer.wsOptions())).toBe(`error: destination not allowed: ${host}`);
     expect(dialled).toEqual([]);
   });
 
