@@ -16,6 +16,14 @@ describe("the app's translation facility", () => {
     expect(i18n.t("nav.nothing")).toBe("nav.nothing");
     expect(i18n.t("nothing.at.all", { count: 2 })).toBe("nothing.at.all");
   });
+
+  it.each(["nav", "pairing.err", "floor.stop"])("answers %s, which holds keys but is no text, with the key itself", async (key) => {
+    for (const lang of ["fr", "ar", "en"] as const) {
+      await i18n.changeLanguage(lang);
+      expect(i18n.t(key)).toBe(key);
+      expect(i18n.t(key, { count: 1 })).toBe(key);
+    }
+  });
 });
 
 describe("plural forms", () => {

@@ -29,6 +29,9 @@ function build(lng: Lang, tables: Tables, forReact: boolean): I18n {
     keySeparator: ".",
     returnNull: false,
     returnEmptyString: false,
+    // A family or an inner level ("pairing.err", say from a code that came empty) is no text:
+    // it reads as the key, like a key that no table holds.
+    returnedObjectHandler: (key: string) => key,
     // Names and restaurants go in as they are typed: no escaping, and a "{{x}}" or
     // "$t(x)" inside an inserted value stays text.
     interpolation: { escapeValue: false, skipOnVariables: true },
