@@ -20,6 +20,8 @@ export interface DiscoveryAnswerOptions {
 
 export interface DiscoveryAnswer {
   readonly udpPort: number;
+  /** The address the answer listens on ("0.0.0.0" for every address). */
+  readonly udpHost: string;
   /** Stops answering without closing (a PC whose firewall drops the query). */
   setAnswering(on: boolean): void;
   close(): Promise<void>;
@@ -62,6 +64,7 @@ export function startDiscoveryAnswer(options: DiscoveryAnswerOptions): Promise<D
       socket.off("error", reject);
       resolve({
         udpPort: socket.address().port,
+        udpHost: socket.address().address,
         setAnswering: (on) => void (answering = on),
         close: () => new Promise((done) => socket.close(() => done())),
       });

@@ -168,6 +168,18 @@ describe("what the stand-in PC shows", () => {
     expect(discoveryReply("HELLO", options)).toBeNull();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ["no address given", undefined, "127.0.0.1"],
+    ["127.0.0.1", "127.0.0.1", "127.0.0.1"],
+  ])("answers discovery on the address it listens on: %s", async (_name, host, want) => {
+    const other = await startPairingServer({ cert, pcId: "pc-2", restaurant: "", udpPort: 0, host });
+    try {
+      expect(other.discovery?.udpHost).toBe(want);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("makes codes of the code alphabet", async () => {
     const other = await startPairingServer({ cert, pcId: "pc-2", restaurant: "" });
     try {

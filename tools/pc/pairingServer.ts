@@ -60,7 +60,7 @@ export async function startPairingServer(options: PairingServerOptions): Promise
   const discovery =
     options.udpPort === undefined
       ? null
-      : await startDiscoveryAnswer({ pcId: options.pcId, restaurant: options.restaurant, port: () => port, hosts: options.hosts, udpPort: options.udpPort, bind: options.host });
+      : await startDiscoveryAnswer({ pcId: options.pcId, restaurant: options.restaurant, port: () => port, hosts: options.hosts, udpPort: options.udpPort, bind: host });
 
   return {
     routes,
