@@ -162,6 +162,9 @@ describe("parsePairingQr", () => {
     ["no expiry", qrText({}, ["exp"])],
     ["an expiry that is no date", qrText({ exp: "tomorrow" })],
     ["an expiry as a number", qrText({ exp: NOW + 60000 })],
+    ["an expiry on a day the month does not have", qrText({ exp: "2027-04-31T10:00:00Z" })],
+    ["an expiry on February 29 of a common year", qrText({ exp: "2027-02-29T10:00:00Z" })],
+    ["an expiry in month 13", qrText({ exp: "2027-13-01T10:00:00Z" })],
   ])("%s is wrongQr", (_name, text) => expect(parsePairingQr(text, NOW, WAITER_ROLES)).toEqual({ ok: false, error: "wrongQr" }));
 
   it.each([
@@ -169,7 +172,13 @@ describe("parsePairingQr", () => {
     ["no role", "foreignRole", qrText({}, ["role"])],
     ["an expiry in the past", "expired", qrText({ exp: "2027-01-01T09:59:59.999Z" })],
     ["an expiry equal to now", "expired", qrText({ exp: new Date(NOW).toISOString() })],
+    ["an expiry on the last day of a past month", "expired", qrText({ exp: "2026-12-31T23:59:59+01:00" })],
   ])("%s gives %s", (_name, error, text) => expect(parsePairingQr(text, NOW, WAITER_ROLES)).toEqual({ ok: false, error }));
+
+  it.each([["2028-02-29T10:00:00Z"], ["2027-01-31T10:05Z"], ["2027-01-01 11:05:00+01:00"], ["2027-01-01T10:00:00.001Z"]])(
+    "takes the later expiry %s as it stands",
+    (exp) => expect(parsePairingQr(qrText({ exp }), NOW, WAITER_ROLES)).toMatchObject({ ok: true, qr: { exp } }),
+  );
 
   it("keeps the first eight LAN hosts, in order, after dropping the others", () => {
     const hosts = ["8.8.8.8", ...Array.from({ length: 10 }, (_, i) => `10.0.0.${i + 1}`)];

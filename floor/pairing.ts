@@ -166,6 +166,9 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]
 
 function parseExp(value: unknown): number | null {
   if (typeof value !== "string" || !ISO_DATE_TIME.test(value)) return null;
+  // Date.parse rolls a day past the month's end (April 31) over into the next month.
+  const [year, month, day] = value.slice(0, 10).split("-").map(Number);
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
   const ms = Date.parse(value.replace(" ", "T"));
   return Number.isNaN(ms) ? null : ms;
 }
