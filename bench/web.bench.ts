@@ -2,7 +2,7 @@
 // both exported here offline with the project's node_modules and settings: the JavaScript
 // size gzipped, and the time from navigation to the first screen drawn in headless Chromium.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import type { AddressInfo, Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -46,6 +46,9 @@ function writeBareProject(dir: string): void {
       `const project = require(${JSON.stringify(join(ROOT, "metro.config.js"))});`,
       "const config = getDefaultConfig(__dirname);",
       "config.resolver.assetExts = project.resolver.assetExts;",
+      // Metro keys its cache by file, not by where the router root lies: a transform cached for
+      // another project at the same files would point the router at that project's screens.
+      `config.cacheVersion = ${JSON.stringify(`bare:${dir}`)};`,
       // The shared node_modules lie outside this project's root.
       `config.watchFolders = [${JSON.stringify(join(ROOT, "node_modules"))}];`,
       "module.exports = config;",
@@ -89,8 +92,15 @@ async function firstScreenMs(browser: Browser, url: string): Promise<number> {
   try {
     const page = await context.newPage();
     await page.addInitScript(NOTE_FIRST_SCREEN);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(url);
-    await page.waitForFunction(() => typeof (window as unknown as { firstScreenAt?: number }).firstScreenAt === "number", null, { timeout: 30_000 });
+    try {
+      await page.waitForFunction(() => typeof (window as unknown as { firstScreenAt?: number }).firstScreenAt === "number", null, { timeout: 30_000 });
+    } catch (error) {
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => "");
+      throw new Error(`${url}: no first screen (${errors.join("; ") || "no page error"}; page: ${JSON.stringify(shown)})`, { cause: error });
+    }
     return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
   } finally {
     await context.close();
@@ -109,7 +119,11 @@ const verdict = (value: number, goal: number) => `${value.toFixed(2)}×  (goal �
 /** Exports, measures and prints both apps; false when a step failed. */
 export async function webBench(): Promise<boolean> {
   console.log("\n── Web export against a bare router app");
-  const work = mkdtempSync(join(tmpdir(), "kelmor-web-bench-"));
+  // One fixed place, so the bare project's transforms are cached from run to run.
+  const work = join(tmpdir(), "kelmor-web-bench");
+  rmSync(join(work, "bare", "node_modules"), { force: true });
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
   const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
