@@ -55,7 +55,7 @@ export const shellEn = {
     exSeated: "3 guests",
     exSeatedSub: "32 min · 2,400 DA",
     head1: "Take the order,",
-    head2: "the kitchen has it.",
+    head2: "the kitchen already has it.",
     exKitchen: "In the kitchen",
     exReady: "Ready to serve",
     exFree: "Free",
