@@ -40,6 +40,16 @@ describe("phone secret mockStore", () => {
     expect(mockStore.deleteItemAsync).toHaveBeenCalledWith("k");
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ["later", () => Promise.reject(new Error("gone"))],
+    ["at once", fail],
+  ])("ignores a removal that fails %s", async (_name, removal) => {
+    mockStore.deleteItemAsync.mockImplementation(removal);
+    expect(() => secret.remove("kelmor-waiter.floor-token")).not.toThrow();
+    await new Promise((r) => setImmediate(r));
+    expect(mockStore.deleteItemAsync).toHaveBeenCalledWith("kelmor-waiter.floor-token");
+  });
+
   it("gives null for a key never written", () => {
     mockStore.getItem.mockReturnValue(null);
     expect(secret.get("never")).toBeNull();

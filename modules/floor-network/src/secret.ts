@@ -27,7 +27,11 @@ export const secret: SecretStore = {
     }
   },
   remove(key) {
-    SecureStore.deleteItemAsync(key).catch(() => undefined);
+    try {
+      SecureStore.deleteItemAsync(key).catch(() => undefined);
+    } catch {
+      // A removal refused at once is ignored like one that fails later.
+    }
   },
   ready: () => Promise.resolve(),
 };
