@@ -177,6 +177,20 @@ describe("pairing by QR code", () => {
     expect(s.secret.get(WIFI_KEY)).toBe("old pass phrase");
   });
 
+  it("stores no token when the record cannot be written, and ends the step", async () => {
+    const kv = memoryKv();
+    const write = kv.set;
+    kv.set = (key, value) => {
+      if (key === PAIRING_KEY) throw new Error("QuotaExceededError");
+      write(key, value);
+    };
+    const s = setup({ kv });
+    await expect(s.flow.getState().submitQr(qrText())).resolves.toBe(false);
+    expect(flowOf(s)).toMatchObject({ busy: false, error: "unreachable", paired: null });
+    expect(s.secret.get(TOKEN_KEY)).toBeNull();
+    expect(s.store.loadPaired()).toBeNull();
+  });
+
   it("ends the step when the native pin operation fails, and removes any pin left", async () => {
     const s = setup();
     s.net.setPinFails = true;

@@ -145,7 +145,14 @@ export function createPairingStore(env: PairingEnv): PairingStore {
       }
       if (result.wifiPass !== undefined) env.secret.setDeviceOnly(WIFI_KEY, result.wifiPass);
       else env.secret.remove(WIFI_KEY);
-      writeJson(env.kv, PAIRING_KEY, result.paired);
+      try {
+        writeJson(env.kv, PAIRING_KEY, result.paired);
+      } catch {
+        // A full store (the browser's localStorage) must not leave the step busy, nor a token without its PC.
+        env.secret.remove(TOKEN_KEY);
+        set({ busy: false, error: "unreachable" });
+        return false;
+      }
       set({ busy: false, error: null, candidates: null, code: null, paired: result.paired });
       return true;
     }
