@@ -89,7 +89,7 @@ beforeEach(() => {
         pin = { resolve: () => resolve(null) };
       }),
   );
-  jest.mocked(unpair).mockImplementation(() => usePrefs.getState().set("paired", null));
+  jest.mocked(unpair).mockImplementation(async () => usePrefs.getState().set("paired", null));
   jest.mocked(onAppPhase).mockReturnValue(() => undefined);
   usePrefs.setState({ paired: null, lang: "fr", theme: "light" });
   useSession.setState({ waiter: null, staffSession: null, locked: false, lockCause: null });

@@ -49,7 +49,7 @@ function usePairedServices(paired: boolean): void {
     if (!paired) return undefined;
     if (!hasRealPc() && !demoAllowed()) {
       // Clears `paired`, so this runs again with nothing to start.
-      unpair();
+      void unpair();
       return undefined;
     }
     // The link's first connection must already meet the pin.
