@@ -1,3 +1,4 @@
+import { PAIRING_ERRORS } from "../floor/pairing";
 import { CALL_KINDS, KITCHEN_STATUSES } from "../floor/schema";
 import { ar } from "./ar";
 import { en } from "./en";
@@ -236,7 +237,6 @@ describe("the three tables", () => {
 });
 
 describe("keys built at run time", () => {
-  const PAIRING_ERRORS = ["wrongQr", "foreignRole", "expired", "badCode", "noPc", "notSamePc", "busy", "unreachable", "noWifi", "otherWifi", "wifiRefused"];
   const built = [
     ...PAIRING_ERRORS.map((code) => `pairing.err.${code}`),
     "pairing.err.otherWifiNamed",
