@@ -435,6 +435,17 @@ describe("forgetting and restoring the PC", () => {
     expect(s.net.log).toEqual([`pin c3c3 192.168.1.20,192.168.1.21`, ...joins]);
   });
 
+  it("pins a stored fingerprint written with sha256:, colons and capitals as its 64 digits, at start and for a new address", async () => {
+    const written = `SHA256:${(FP.toUpperCase().match(/../g) ?? []).join(":")}`;
+    const network = createNodeFloorNetwork();
+    const s = setup({ kv: stored({ fp: written }), ops: () => network.pairingDeps() });
+    expect(await s.store.restorePin()).toMatchObject({ fp: written });
+    expect(network.pin()).toBe(FP);
+    await network.network.clearPin();
+    await s.store.rememberAddress("192.168.1.30", 8788);
+    expect(network.pin()).toBe(FP);
+  });
+
   it("answers the record when the pin fails and the join is refused", async () => {
     const s = setup({ kv: stored({ wifi: "Salle" }) });
     s.secret.setDeviceOnly(WIFI_KEY, "12345678");

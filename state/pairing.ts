@@ -94,6 +94,11 @@ function isInstallId(value: unknown): value is string {
   return typeof value === "string" && /^[A-Za-z0-9_-]{8,64}$/.test(value);
 }
 
+/** The stored fingerprint as the pin takes it: a record may carry "sha256:" and colons, which the pin refuses. */
+function pinOf(paired: PairedPc): string {
+  return normalizeFp(paired.fp) ?? paired.fp;
+}
+
 function messageOf(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : String(failure);
 }
@@ -264,7 +269,7 @@ export function createPairingStore(env: PairingEnv): PairingStore {
       const next: PairedPc = { ...stored, hosts, port };
       writeJson(env.kv, PAIRING_KEY, next);
       // Pin the new hosts before the caller connects to them, so that its link checks the certificate.
-      await ignoring(() => env.pairingDeps().setPin(stored.fp, hosts));
+      await ignoring(() => env.pairingDeps().setPin(pinOf(stored), hosts));
       return next;
     },
 
@@ -286,7 +291,7 @@ export function createPairingStore(env: PairingEnv): PairingStore {
     async restorePin() {
       const stored = loadPaired();
       if (stored === null) return null;
-      await ignoring(() => env.pairingDeps().setPin(stored.fp, stored.hosts));
+      await ignoring(() => env.pairingDeps().setPin(pinOf(stored), stored.hosts));
       rejoinPcWifi(stored);
       return stored;
     },
