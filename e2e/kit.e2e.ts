@@ -221,6 +221,47 @@ test("a full swipe of the row runs its action once", async ({ page }) => {
   await expect(page.getByTestId("kit-swiped")).toHaveText(/^1 · /);
 });
 
+test("in Arabic the parts bound to an edge follow it: dot, badge, hairline inset, swipe panel", async ({ page }) => {
+  await openKit(page, "lang=ar");
+  const box = async (el: ReturnType<Page["getByTestId"]>) => {
+    const b = await el.boundingBox();
+    if (!b) throw new Error("no box");
+    return b;
+  };
+  // The link dot sits on the badge's bottom left corner, the tab badge over the pill's top left.
+  const badge = await box(page.getByTestId("waiter-button").first());
+  const dot = await box(page.getByTestId("waiter-online").first());
+  expect(dot.x).toBeLessThan(badge.x + badge.width / 2 - 6);
+  const tab = await box(page.getByTestId("kit-nav-calls"));
+  const count = await box(page.getByTestId("kit-nav-calls-badge"));
+  expect(count.x + count.width / 2).toBeLessThan(tab.x + tab.width / 2);
+  // The separators of a list card leave their 16 free on the right.
+  const gaps = await page.getByTestId("kit-cell-below").evaluate((cell) => {
+    const card = cell.parentElement?.parentElement as HTMLElement;
+    const c = card.getBoundingClientRect();
+    return Array.from(card.children).map((row) => {
+      const line = (row as HTMLElement).children.length > 1 ? ((row as HTMLElement).children[0] as HTMLElement).getBoundingClientRect() : null;
+      return line ? [Math.round(line.left - c.left), Math.round(c.right - line.right)] : null;
+    });
+  });
+  expect(gaps.filter((g) => g !== null)).toEqual([
+    [1, 17],
+    [1, 17],
+    [1, 17],
+  ]);
+  // A drag to the right opens the row over the panel at the left edge; its press runs the action.
+  const row = page.getByTestId("kit-swipe");
+  await row.scrollIntoViewIfNeeded();
+  await dragBy(page, "kit-swipe", 100, 0);
+  await page.waitForTimeout(600);
+  const r = await box(row);
+  const panel = await box(page.getByTestId("kit-swipe-action"));
+  expect(Math.abs(panel.x - r.x)).toBeLessThan(1);
+  expect(panel.width).toBe(92);
+  await page.getByTestId("kit-swipe-action").click();
+  await expect(page.getByTestId("kit-swiped")).toHaveText(/^1 · /);
+});
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);

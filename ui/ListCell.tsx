@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { View, type ViewStyle } from "react-native";
 import { useVesk } from "../theme/useVesk";
+import { marginAt, paddingAt } from "./edges";
 import { Icon } from "./Icon";
 import { ICONS } from "./icons";
 import { Press } from "./Press";
@@ -26,7 +27,7 @@ const TOPBOTTOM = 11;
 
 export function ListCell(props: ListCellProps) {
   const { title, subtitle, titleColor, leading, value, valueColor, accessory, below, onPress, chevron, testID, data } = props;
-  const { c } = useVesk();
+  const { c, isRTL } = useVesk();
   const main = (
     <>
       {leading}
@@ -62,9 +63,9 @@ export function ListCell(props: ListCellProps) {
   const reach: ViewStyle = {
     marginVertical: -TOPBOTTOM,
     paddingVertical: TOPBOTTOM,
-    marginStart: -SIDE,
-    paddingStart: SIDE,
-    ...(accessory ? null : { marginEnd: -SIDE, paddingEnd: SIDE }),
+    ...marginAt("start", -SIDE, isRTL),
+    ...paddingAt("start", SIDE, isRTL),
+    ...(accessory ? null : { ...marginAt("end", -SIDE, isRTL), ...paddingAt("end", SIDE, isRTL) }),
   };
   return (
     <View testID={onPress ? undefined : testID} style={{ backgroundColor: c.cell, paddingHorizontal: SIDE, paddingVertical: TOPBOTTOM, gap: 8 }}>

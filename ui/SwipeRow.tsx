@@ -3,6 +3,7 @@ import { PanResponder, Pressable, View, type AccessibilityActionEvent } from "re
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 import { useVesk } from "../theme/useVesk";
+import { insetAt } from "./edges";
 import { Icon } from "./Icon";
 import type { IconPair } from "./icons";
 import { SWIPE_SPRING } from "./motion";
@@ -37,7 +38,7 @@ export function SwipeRow({ children, actionLabel, actionIcon, onAction, testID }
       }}
     >
       <View
-        style={{ position: "absolute", top: 0, bottom: 0, end: 0, width: SWIPE.panel, backgroundColor: c.dangerFill }}
+        style={[{ position: "absolute", top: 0, bottom: 0, width: SWIPE.panel, backgroundColor: c.dangerFill }, insetAt("end", 0, isRTL)]}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? "auto" : "no-hide-descendants"}
       >

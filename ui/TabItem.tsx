@@ -1,6 +1,7 @@
 import { Pressable, View, type PressableProps } from "react-native";
 import { useVesk } from "../theme/useVesk";
 import { withAlpha } from "./color";
+import { insetAt } from "./edges";
 import { Icon } from "./Icon";
 import type { IconPair } from "./icons";
 import { PText } from "./PText";
@@ -17,7 +18,7 @@ export interface TabItemProps extends Omit<PressableProps, "children" | "style">
 
 /** One button of the tab bar; the current tab draws in its own colour on a tinted pill. */
 export function TabItem({ icon, label = "", count, countTone = "primary", color, wide = false, isFocused = false, testID, ...rest }: TabItemProps) {
-  const { c } = useVesk();
+  const { c, isRTL } = useVesk();
   const tone = isFocused ? (color ?? c.tint) : c.tertiary;
   const counted = count !== undefined && count !== 0;
   const badge = counted ? (
@@ -35,7 +36,7 @@ export function TabItem({ icon, label = "", count, countTone = "primary", color,
           borderWidth: 2,
           borderColor: c.cell,
         },
-        wide ? null : { position: "absolute", top: -5, end: -13 },
+        wide ? null : { position: "absolute", top: -5, ...insetAt("end", -13, isRTL) },
       ]}
     >
       <PText variant="small" weight={700} color="#FFFFFF" align="center" numberOfLines={1} style={{ fontSize: 11, lineHeight: 14 }}>

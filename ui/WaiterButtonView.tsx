@@ -4,6 +4,7 @@ import type { Waiter } from "../state/floorReducer";
 import { initials } from "../state/session";
 import { useVesk } from "../theme/useVesk";
 import { ActionSheet } from "./ActionSheet";
+import { insetAt } from "./edges";
 import { ICONS } from "./icons";
 import { Press } from "./Press";
 import { PText } from "./PText";
@@ -18,7 +19,7 @@ export interface WaiterButtonViewProps {
 
 /** The signed-in waiter's badge with its link dot; its menu locks the phone. */
 export function WaiterButtonView({ waiter, connected, onLock }: WaiterButtonViewProps) {
-  const { c } = useVesk();
+  const { c, isRTL } = useVesk();
   const t = useWords();
   const [menu, setMenu] = useState(false);
   if (!waiter) return null;
@@ -43,7 +44,7 @@ export function WaiterButtonView({ waiter, connected, onLock }: WaiterButtonView
             style={{
               position: "absolute",
               bottom: 0,
-              end: 0,
+              ...insetAt("end", 0, isRTL),
               width: 12,
               height: 12,
               borderRadius: 6,

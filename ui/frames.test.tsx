@@ -157,6 +157,17 @@ describe("SwipeRow", () => {
     expect((getAnimatedStyle(content) as { transform: { translateX: number }[] }).transform[0].translateX).toBe(-600);
   });
 
+  it.each([
+    ["en", { right: 0 }, "left"],
+    ["ar", { left: 0 }, "right"],
+  ] as const)("in %s stands its panel at the end edge", (lang, side, other) => {
+    setPrefs({ lang });
+    renderRow(jest.fn());
+    const panel = styleOf(hostKids(screen.getByTestId("line"))[0]);
+    expect(panel).toMatchObject({ position: "absolute", width: 92, backgroundColor: light.dangerFill, ...side });
+    expect(panel[other]).toBeUndefined();
+  });
+
   it("hides the closed panel from screen readers", () => {
     renderRow(jest.fn());
     expect(screen.queryByTestId("line-action")).toBeNull();
@@ -188,6 +199,17 @@ describe("TabItem", () => {
     render(<TabItem testID="t" label="Calls" icon={ICONS.calls} color={color} isFocused={isFocused} />);
     expect(styleOf(screen.getByText("Calls"))).toMatchObject({ color: want, fontSize: 11, lineHeight: 13, fontFamily: isFocused ? "IBMPlexSans_600SemiBold" : "IBMPlexSans_500Medium" });
     expect(screen.UNSAFE_getByProps({ name: "notifications" }).props.color).toBe(want);
+  });
+
+  it.each([
+    ["en", { right: -13 }, "left"],
+    ["ar", { left: -13 }, "right"],
+  ] as const)("in %s puts the phone badge over the pill's top end corner", (lang, side, other) => {
+    setPrefs({ lang });
+    render(<TabItem testID="nav-calls" label="Calls" icon={ICONS.calls} count={4} />);
+    const badge = styleOf(screen.getByTestId("nav-calls-badge"));
+    expect(badge).toMatchObject({ position: "absolute", top: -5, ...side });
+    expect(badge[other]).toBeUndefined();
   });
 
   it("passes the press on to the button", () => {

@@ -111,14 +111,17 @@ describe("ListCell", () => {
   });
 
   it.each([
-    // accessory, reaches the end edge
-    [false, true],
-    [true, false],
-  ])("with accessory %s the pressable part reaches the end edge: %s", (withAccessory, reachesEnd) => {
+    // lang, accessory -> start side, end side, reaches the end edge
+    ["en", false, "Left", "Right", true],
+    ["en", true, "Left", "Right", false],
+    ["ar", false, "Right", "Left", true],
+    ["ar", true, "Right", "Left", false],
+  ] as const)("in %s with accessory %s the pressable part reaches the start edge (%s), and the end edge (%s): %s", (lang, withAccessory, start, end, reachesEnd) => {
+    setPrefs({ lang });
     render(<ListCell testID="row" title="x" onPress={jest.fn()} accessory={withAccessory ? <Text>acc</Text> : undefined} />);
     const s = styleOf(screen.getByTestId("row"));
-    expect(s).toMatchObject({ marginStart: -16, marginVertical: -11 });
-    expect(s.marginEnd === -16).toBe(reachesEnd);
+    expect(s).toMatchObject({ [`margin${start}`]: -16, [`padding${start}`]: 16, marginVertical: -11 });
+    expect(s[`margin${end}`] === -16).toBe(reachesEnd);
     expect(screen.getByTestId("row").props.accessibilityRole).toBe("button");
   });
 
@@ -265,8 +268,13 @@ describe("LargeTitle", () => {
 });
 
 describe("Hairline", () => {
-  it("leaves its inset free at the start edge", () => {
+  it.each([
+    ["en", { marginLeft: 16 }],
+    ["ar", { marginRight: 16 }],
+  ] as const)("in %s leaves its inset free at the start edge", (lang, margin) => {
+    setPrefs({ lang });
     render(<Hairline inset={16} />);
-    expect(styleOf(screen.UNSAFE_getByType(View))).toMatchObject({ marginStart: 16, backgroundColor: light.separator });
+    const s = styleOf(screen.UNSAFE_getByType(View));
+    expect(s).toEqual({ height: expect.any(Number), backgroundColor: light.separator, ...margin });
   });
 });

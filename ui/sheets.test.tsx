@@ -107,6 +107,17 @@ describe("WaiterButtonView", () => {
     expect(screen.getByText("A")).toBeTruthy();
   });
 
+  it.each([
+    ["en", { right: 0 }, "left"],
+    ["ar", { left: 0 }, "right"],
+  ] as const)("in %s sets the link dot on the badge's bottom end corner", (lang, side, other) => {
+    setPrefs({ lang });
+    render(<WaiterButtonView waiter={{ id: "w1", name: "Ali" }} connected onLock={jest.fn()} />);
+    const dot = styleOf(screen.getByTestId("waiter-online"));
+    expect(dot).toMatchObject({ position: "absolute", bottom: 0, ...side });
+    expect(dot[other]).toBeUndefined();
+  });
+
   it("locks from its menu after closing it; cancel only closes", () => {
     const onLock = jest.fn();
     render(<WaiterButtonView waiter={{ id: "w1", name: "Sara Ben" }} connected onLock={onLock} />);
