@@ -84,6 +84,25 @@ test("the grid's last-row tiles are as wide as the others", async ({ page }) => 
   for (const w of widths) expect(Math.abs(w - widths[0])).toBeLessThan(0.5);
 });
 
+test("the page title stands 2 under its eyebrow, with the waiter button on its bottom line at the end", async ({ page }) => {
+  for (const lang of ["en", "ar"]) {
+    await openKit(page, `lang=${lang}`);
+    const [eyebrow, title] = await page.getByTestId("kit-page").evaluate((el) =>
+      Array.from(el.querySelectorAll("div"))
+        .filter((d) => d.children.length === 0 && d.textContent)
+        .slice(0, 2)
+        .map((d) => d.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(title.top - eyebrow.bottom).toBeCloseTo(2, 0);
+    const button = await page.getByTestId("waiter-button").first().boundingBox();
+    const page_ = await page.getByTestId("kit-page").boundingBox();
+    if (!button || !page_) throw new Error("no box");
+    expect(Math.abs(button.y + button.height - title.bottom)).toBeLessThan(1);
+    const endGap = lang === "ar" ? button.x - page_.x : page_.x + page_.width - (button.x + button.width);
+    expect(endGap).toBeCloseTo(20, 0);
+  }
+});
+
 test("the cell's switch toggles without pressing the row", async ({ page }) => {
   await openKit(page, "lang=en");
   await page.getByTestId("kit-switch").click();

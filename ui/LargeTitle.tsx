@@ -18,7 +18,7 @@ export function LargeTitle({ title, subtitle, right, leading, eyebrow }: LargeTi
   return (
     <View style={{ flexDirection: "row", alignItems: "flex-end", gap: 12 }}>
       <View style={{ flex: 1, minWidth: 0, gap: 2 }}>
-        {eyebrow ? <View style={{ alignItems: "flex-start", marginBottom: 2 }}>{eyebrow}</View> : null}
+        {eyebrow ? <View style={{ alignItems: "flex-start" }}>{eyebrow}</View> : null}
         <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
           {leading}
           {isRTL ? (
