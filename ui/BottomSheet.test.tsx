@@ -78,6 +78,16 @@ describe("BottomSheet", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("taken away by its owner during the slide-out vanishes without onClose", async () => {
+    const onClose = jest.fn();
+    const view = await openSheet(onClose);
+    fireEvent.press(screen.getByTestId("ts-close"));
+    advance(100);
+    view.unmount();
+    advance(1000);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it("counts a second close press during the slide as the same close", async () => {
     const onClose = jest.fn();
     await openSheet(onClose);
