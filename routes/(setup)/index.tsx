@@ -1,9 +1,5 @@
-import { Text, View } from "react-native";
+import { Placeholder } from "../../features/shell/Placeholder";
 
-export default function Placeholder() {
-  return (
-    <View testID="screen-setup" style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>setup</Text>
-    </View>
-  );
+export default function Screen() {
+  return <Placeholder testID="screen-setup" />;
 }

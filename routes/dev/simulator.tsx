@@ -1,9 +1,6 @@
-import { Text, View } from "react-native";
+import { Placeholder } from "../../features/shell/Placeholder";
 
-export default function SimulatorPlaceholder() {
-  return (
-    <View testID="screen-simulator" style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Simulateur</Text>
-    </View>
-  );
+// The simulator screen is French only.
+export default function SimulatorScreen() {
+  return <Placeholder testID="screen-simulator" title="Simulateur" />;
 }
