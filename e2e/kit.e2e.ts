@@ -111,6 +111,26 @@ test("the cell's switch toggles without pressing the row", async ({ page }) => {
   await expect(page.getByTestId("kit-cell-below")).toContainText("presses 1 · switch on");
 });
 
+test("a pressable cell reaches the card's start edge and ends 12 before its accessory, in either direction", async ({ page }) => {
+  for (const lang of ["en", "ar"]) {
+    await openKit(page, `lang=${lang}`);
+    const [cell, sw, card] = await Promise.all([
+      page.getByTestId("kit-cell").boundingBox(),
+      page.getByTestId("kit-switch").boundingBox(),
+      // cell part → row → cell → row wrapper → card
+      page.getByTestId("kit-cell").evaluate((el) => (el.parentElement?.parentElement?.parentElement?.parentElement as HTMLElement).getBoundingClientRect().toJSON() as DOMRect),
+    ]);
+    if (!cell || !sw) throw new Error("no box");
+    if (lang === "ar") {
+      expect(card.right - 1 - (cell.x + cell.width)).toBeCloseTo(0, 0);
+      expect(cell.x - (sw.x + sw.width)).toBeCloseTo(12, 0);
+    } else {
+      expect(cell.x - (card.left + 1)).toBeCloseTo(0, 0);
+      expect(sw.x - (cell.x + cell.width)).toBeCloseTo(12, 0);
+    }
+  }
+});
+
 test("the compact bar fades in as the title scrolls away", async ({ page }) => {
   await openKit(page, "lang=en");
   const opacity = () => page.getByTestId("kit-page-bar").evaluate((el) => Number(getComputedStyle(el).opacity));
