@@ -297,17 +297,19 @@ test("Arabic turns the whole page right to left at once, and French turns it bac
       dir: document.documentElement.dir,
       lang: document.documentElement.lang,
       root: getComputedStyle(document.querySelector('[data-testid="app-root"]')!).direction,
+      // The attribute is what makes react-native-web place start/end styles on the right side.
+      rootDir: document.querySelector('[data-testid="app-root"]')!.getAttribute("dir"),
       screen: getComputedStyle(document.querySelector('[data-testid="screen-waiter"]')!).direction,
     }));
-  expect(await looks()).toEqual({ dir: "ltr", lang: "fr", root: "ltr", screen: "ltr" });
+  expect(await looks()).toEqual({ dir: "ltr", lang: "fr", root: "ltr", rootDir: "ltr", screen: "ltr" });
 
   await hook(page, (h) => h.setPref("lang", "ar"));
-  await expect.poll(looks).toEqual({ dir: "rtl", lang: "ar", root: "rtl", screen: "rtl" });
+  await expect.poll(looks).toEqual({ dir: "rtl", lang: "ar", root: "rtl", rootDir: "rtl", screen: "rtl" });
   expect(await hook(page, (h) => h.language())).toBe("ar");
   await page.screenshot({ path: `${SHOTS}/arabic-waiter.png` });
 
   await hook(page, (h) => h.setPref("lang", "en"));
-  await expect.poll(looks).toEqual({ dir: "ltr", lang: "en", root: "ltr", screen: "ltr" });
+  await expect.poll(looks).toEqual({ dir: "ltr", lang: "en", root: "ltr", rootDir: "ltr", screen: "ltr" });
   expect(await hook(page, (h) => h.language())).toBe("en");
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });

@@ -21,7 +21,7 @@ import { fontAssets } from "../../theme/fonts";
 import { useAppTheme } from "../../theme/useAppTheme";
 import { demoAllowed } from "../setup/demo";
 import { onAppPhase } from "./appPhase";
-import { setPageDirection } from "./pageDirection";
+import { rootDirProps, setPageDirection } from "./pageDirection";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -95,7 +95,7 @@ export function RootLayout() {
   const direction = isRTL ? "rtl" : "ltr";
   return (
     <LocaleDirContext.Provider value={direction}>
-      <View testID="app-root" style={{ flex: 1, direction, backgroundColor: colors.canvas }}>
+      <View testID="app-root" {...rootDirProps(direction)} style={{ flex: 1, direction, backgroundColor: colors.canvas }}>
         <StatusBar style={statusBarStyle(scheme)} />
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
           <Stack.Protected guard={!paired}>

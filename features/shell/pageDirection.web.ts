@@ -6,3 +6,11 @@ export function setPageDirection(lang: Lang, rtl: boolean): void {
   document.documentElement.dir = rtl ? "rtl" : "ltr";
   document.documentElement.lang = lang;
 }
+
+/**
+ * react-native-web resolves start/end styles by the nearest `dir` it was given, not by the
+ * `direction` style: the root view hands it the language's direction.
+ */
+export function rootDirProps(direction: "ltr" | "rtl"): object {
+  return { dir: direction };
+}
