@@ -54,4 +54,44 @@ describe("phone secret mockStore", () => {
     mockStore.getItem.mockReturnValue(null);
     expect(secret.get("never")).toBeNull();
   });
+
+  describe("a removal that completes later", () => {
+    function slowRemoval(): () => void {
+      let finish = () => {};
+      mockStore.deleteItemAsync.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+      return () => finish();
+    }
+    const settle = () => new Promise((r) => setImmediate(r));
+
+    it.each<[string, (k: string, v: string) => void, unknown[]]>([
+      ["set", (k, v) => secret.set(k, v), ["kelmor-waiter.staff-session.v1", "new"]],
+      ["setDeviceOnly", (k, v) => void secret.setDeviceOnly(k, v), ["kelmor-waiter.staff-session.v1", "new", { keychainAccessible: 5 }]],
+    ])("never wipes a value written by %s while it runs", async (_name, put, written) => {
+      const finish = slowRemoval();
+      mockStore.getItem.mockReturnValue("old");
+      secret.remove("kelmor-waiter.staff-session.v1");
+      expect(secret.get("kelmor-waiter.staff-session.v1")).toBeNull();
+      put("kelmor-waiter.staff-session.v1", "new");
+      expect(secret.get("kelmor-waiter.staff-session.v1")).toBe("new");
+      mockStore.setItem.mockClear();
+      finish();
+      await settle();
+      expect(mockStore.setItem.mock.calls).toEqual([written]);
+      mockStore.getItem.mockReturnValue("new");
+      expect(secret.get("kelmor-waiter.staff-session.v1")).toBe("new");
+    });
+
+    it("writes nothing back when nothing was written meanwhile, and a second removal wins", async () => {
+      const finish = slowRemoval();
+      secret.remove("kelmor-waiter.floor-token");
+      secret.set("kelmor-waiter.floor-token", "t1");
+      secret.remove("kelmor-waiter.floor-token");
+      mockStore.setItem.mockClear();
+      finish();
+      await settle();
+      expect(mockStore.setItem).not.toHaveBeenCalled();
+      mockStore.getItem.mockReturnValue(null);
+      expect(secret.get("kelmor-waiter.floor-token")).toBeNull();
+    });
+  });
 });
