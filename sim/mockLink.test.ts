@@ -151,6 +151,19 @@ describe("answers", () => {
     expect(events.map((e) => e.type)).toEqual(["order.opened", "round.sent"]);
   });
 
+  it("keeps nothing of the caller's request in the simulated state", async () => {
+    const { link } = await connected();
+    const ss = await signIn(link);
+    const body = {
+      tableRef: "3",
+      lines: [{ clientLineId: "l1", productId: "p-burger", quantity: 1, modifiers: [], removed: ["oignon"] }],
+    };
+    expect(await settle(link.sendOrder({ clientId: "o1", staffSession: ss, body }))).toMatchObject({ ok: true });
+    body.lines[0].removed.push("tomate");
+    body.lines[0].removed[0] = "sauce";
+    expect([...link.peek().orders.values()][0].lines[0].removed).toEqual(["oignon"]);
+  });
+
   it.each(["personMe", "authPin", "personSetup", "sendOrder", "undoSend", "takeCall", "serveCall", "releaseTable"] as const)(
     "%s answers offline before connecting",
     async (name) => {

@@ -151,7 +151,8 @@ export class MockLink implements Link {
   private async answer<A extends CommandAnswer>(name: WaiterCommand, request: CommandRequest): Promise<A | Refusal> {
     await this.delay();
     if (!this.online) return { ok: false, code: "offline" };
-    return this.till.command(name, THIS_PHONE, request) as A | Refusal;
+    // The till keeps parts of a body (a line's removed ingredients): the caller's own record must not become its state.
+    return this.till.command(name, THIS_PHONE, copy(request)) as A | Refusal;
   }
 
   personMe(request: CommandRequest): Promise<PersonAnswer | Refusal> {
