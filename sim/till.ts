@@ -581,15 +581,15 @@ export class SimTill {
       case "person.setup":
         return this.personSetup(device, request.body);
       case "order.send":
-        return this.once(request, () => this.orderSend(request));
+        return this.once(request, () => this.orderSend(device, request));
       case "order.undo":
-        return this.once(request, () => this.orderUndo(request));
+        return this.once(request, () => this.orderUndo(device, request));
       case "call.take":
-        return this.once(request, () => this.callTake(request));
+        return this.once(request, () => this.callTake(device, request));
       case "call.serve":
-        return this.once(request, () => this.callServe(request));
+        return this.once(request, () => this.callServe(device, request));
       case "table.release":
-        return this.once(request, () => this.tableRelease(request));
+        return this.once(request, () => this.tableRelease(device, request));
     }
   }
 
@@ -602,10 +602,11 @@ export class SimTill {
     return answer;
   }
 
-  private waiterOf(request: CommandRequest): Waiter | undefined {
+  /** A staff session counts only from the device that opened it. */
+  private waiterOf(device: DeviceKey, request: CommandRequest): Waiter | undefined {
     const token = request.staffSession;
     const session = token ? this.sessions.get(token) : undefined;
-    if (!session) return undefined;
+    if (!session || session.device !== device) return undefined;
     return this.state.waiters.find((w) => w.id === session.waiterId && w.active);
   }
 
@@ -613,8 +614,8 @@ export class SimTill {
     return typeof ref === "string" && /^[1-9][0-9]*$/.test(ref) && Number(ref) <= this.state.tables;
   }
 
-  private orderSend(request: CommandRequest): SendAnswer | Refusal {
-    const waiter = this.waiterOf(request);
+  private orderSend(device: DeviceKey, request: CommandRequest): SendAnswer | Refusal {
+    const waiter = this.waiterOf(device, request);
     if (!waiter) return refuse("unauthorized");
     const body = request.body as OrderSendBody;
     if (!this.isTable(body.tableRef)) return refuse("invalid", { tableRef: body.tableRef });
@@ -651,8 +652,8 @@ export class SimTill {
     return { ok: true, orderId, dailyOrderNumber: order.dailyOrderNumber, round: n, totalCents: orderTotal(order) };
   }
 
-  private orderUndo(request: CommandRequest): CommandAnswer {
-    if (!this.waiterOf(request)) return refuse("unauthorized");
+  private orderUndo(device: DeviceKey, request: CommandRequest): CommandAnswer {
+    if (!this.waiterOf(device, request)) return refuse("unauthorized");
     const sendId = text(asObj(request.body).clientId) ?? "";
     const sent = this.rounds.get(sendId);
     const order = sent && this.state.orders.get(sent.orderId);
@@ -677,8 +678,8 @@ export class SimTill {
     return undefined;
   }
 
-  private callTake(request: CommandRequest): CommandAnswer {
-    const waiter = this.waiterOf(request);
+  private callTake(device: DeviceKey, request: CommandRequest): CommandAnswer {
+    const waiter = this.waiterOf(device, request);
     if (!waiter) return refuse("unauthorized");
     const call = this.callOf(request);
     if (!call) return refuse("notFound");
@@ -691,8 +692,8 @@ export class SimTill {
     return OK;
   }
 
-  private callServe(request: CommandRequest): CommandAnswer {
-    const waiter = this.waiterOf(request);
+  private callServe(device: DeviceKey, request: CommandRequest): CommandAnswer {
+    const waiter = this.waiterOf(device, request);
     if (!waiter) return refuse("unauthorized");
     const call = this.callOf(request);
     if (!call) return refuse("notFound");
@@ -709,8 +710,8 @@ export class SimTill {
     return OK;
   }
 
-  private tableRelease(request: CommandRequest): CommandAnswer {
-    const waiter = this.waiterOf(request);
+  private tableRelease(device: DeviceKey, request: CommandRequest): CommandAnswer {
+    const waiter = this.waiterOf(device, request);
     if (!waiter) return refuse("unauthorized");
     const id = text(asObj(request.body).orderId);
     const order = id === undefined ? undefined : this.state.orders.get(id);

@@ -132,6 +132,19 @@ describe("a phone on the demo service", () => {
     expect(evsOfB.every((e) => typeof e.at === "string" && !Number.isNaN(Date.parse(e.at)))).toBe(true);
   });
 
+  it("takes a staff session only from the phone that opened it", async () => {
+    const a = await phone("A");
+    const b = await phone("B");
+    await sync(a.client);
+    await sync(b.client);
+    const tokenA = await signIn(a.client, "Samir");
+    const seq = demo.floor.seq;
+    const { ack, evs } = await command(b.client, "order.send", { tableRef: "3", lines: [line("p-eau")] }, tokenA);
+    expect(ack).toMatchObject({ ok: false, code: "unauthorized" });
+    expect([evs, demo.floor.seq]).toEqual([[], seq]);
+    expect((await command(a.client, "order.send", { tableRef: "3", lines: [line("p-eau")] }, tokenA)).ack).toMatchObject({ ok: true });
+  });
+
   it.each([
     ["a table outside the room", { tableRef: "0", lines: [line("p-eau")] }, { code: "invalid", detail: { tableRef: "0" } }],
     ["an empty table", { tableRef: "", lines: [line("p-eau")] }, { code: "invalid", detail: { tableRef: "" } }],
