@@ -21,4 +21,6 @@ export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  // Tests talk to 127.0.0.1 only (Chromium never proxies loopback): anything else meets a closed port.
+  "--proxy-server=127.0.0.1:9",
 ];
