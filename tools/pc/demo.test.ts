@@ -228,6 +228,35 @@ describe("the control route", () => {
     expect(state.body).toMatchObject({ seq: 7, outOfStock: ["p-pizza-thon", "p-eau"] });
   });
 
+  it("sends every till and kitchen action as ev frames the phone accepts, numbered without holes", async () => {
+    const { client } = await phone();
+    await sync(client);
+    const token = await signIn(client, "Samir");
+    const before = client.frames.length;
+    await command(client, "order.send", { tableRef: "3", lines: [line("p-eau"), line("p-soda")] }, token, "send-3");
+    await command(client, "order.undo", { clientId: "send-3" }, token);
+    const four = await command(client, "order.send", { tableRef: "4", lines: [line("p-eau"), line("p-soda")] }, token);
+    const orderId = (four.ack.result as { orderId: string }).orderId;
+    for (const path of ["ready", "ready", "ready", "kitchen-call", "out-of-stock", "back-in-stock", "menu", "open-table", "add?table=4"]) {
+      expect((await control(`/demo/${path}`)).status).toBe(200);
+    }
+    const nine = [...demo.floor.till.state.orders.values()].find((o) => o.tableRef === "9")!;
+    await command(client, "table.release", { orderId: nine.id }, token);
+    await control("/demo/pay");
+    const order = demo.floor.till.state.orders.get(orderId)!;
+    demo.floor.till.voidLine(orderId, order.lines[0].id);
+    await control("/demo/pay-table?table=12");
+    await control("/demo/unpaid?table=4");
+    await client.waitFor((f) => f.t === "ev" && f.seq === demo.floor.seq, 3000, before);
+
+    const evs = client.frames.slice(before).filter((f) => (f as { t?: string }).t === "ev") as Record<string, unknown>[];
+    expect(evs.map((e) => e.seq)).toEqual(evs.map((_, i) => i + 1));
+    expect(new Set(evs.map((e) => e.type))).toEqual(
+      new Set(["order.opened", "round.sent", "round.removed", "order.closed", "round.status", "call.created", "availability.changed", "menu.changed", "order.released", "line.voided"]),
+    );
+    for (const e of evs) expect([e.type, validateServerFrame(e)]).toEqual([e.type, expect.objectContaining({ ok: true })]);
+  });
+
   it.each([
     ["/demo/nothing", "POST", {}, 400],
     ["/demo/ready", "GET", {}, 404],
