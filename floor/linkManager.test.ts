@@ -304,6 +304,22 @@ describe("startFloorLink", () => {
     expect(h.timers.pending()).toEqual([]);
   });
 
+  it.each<[string, (h: ReturnType<typeof harness>) => Promise<void> | void]>([
+    ["the phone is unpaired", (h) => h.manager.unpair()],
+    ["the token is gone", (h) => void h.setToken(null)],
+  ])("a search that finds the PC elsewhere after %s attaches nothing and pins nothing", async (_name, meanwhile) => {
+    const h = harness();
+    const stop = h.manager.startFloorLink();
+    await h.timers.advance(REFIND_AFTER_MS);
+    const during = meanwhile(h);
+    h.searches[0].resolve({ host: "10.0.0.9", port: 8788 });
+    await during;
+    await settle();
+    expect(h.attached).toEqual([h.made[0]]);
+    expect(h.calls.filter((c) => c === "attach" || c.startsWith("remember"))).toEqual(["attach"]);
+    stop();
+  });
+
   it("ends the searching when the pairing is gone at the next timer", async () => {
     const h = harness();
     const stop = h.manager.startFloorLink();

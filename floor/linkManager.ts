@@ -80,6 +80,7 @@ const platformTimers: Timers = {
 export function createLinkManager(deps: LinkManagerDeps) {
   let mock: Link | null = null;
   let active: { readonly key: string; readonly link: ManagedLink } | null = null;
+  let unpairs = 0;
 
   function getLink(): Link {
     mock ??= deps.makeMockLink();
@@ -148,14 +149,18 @@ export function createLinkManager(deps: LinkManagerDeps) {
       const found = pairing();
       if (stopped || searching || found === null || connected()) return;
       const { paired } = found;
+      const era = unpairs;
+      // A search that outlives its pairing (unpaired, or the token gone) neither pins the old PC's
+      // new address nor attaches the floor store again, which would then get the simulated PC.
+      const over = () => stopped || era !== unpairs || pairing() === null;
       searching = true;
       try {
         const pc = await deps.discover(paired, deps.discoveryDeps());
-        if (stopped) return;
+        if (over()) return;
         if (pc !== null && (pc.host !== paired.hosts[0] || pc.port !== paired.port)) {
           // Moved only once the new address is stored and pinned, so the new link dials a checked host.
           const pinned = await deps.rememberAddress(pc.host, pc.port);
-          if (stopped) return;
+          if (over()) return;
           if (pinned !== null && pinned !== undefined) {
             detachLink();
             detachLink = floor.attach(getActiveLink());
@@ -186,6 +191,7 @@ export function createLinkManager(deps: LinkManagerDeps) {
 
   /** Settles once every step has run; forgetting the PC waits for the network module to leave its Wi-Fi. */
   async function unpair(): Promise<void> {
+    unpairs += 1;
     deps.floor.detach();
     dropActiveLink();
     try {
