@@ -465,14 +465,19 @@ describe("undo", () => {
     expect(h.refused[h.refused.length - 1]).toEqual(refusal(code));
   });
 
-  it("an undo without a token sends nothing and shows toast.undoOffline", async () => {
+  it.each<[string, (h: ReturnType<typeof harness>) => void]>([
+    ["a token", (h) => (h.session.state = { waiter: W1, staffSession: null })],
+    ["a link", (h) => h.detach()],
+  ])("an undo without %s sends nothing and shows toast.undoOffline", async (_name, arrange) => {
     const h = harness();
     const undo = await sent(h);
-    h.session.state = { waiter: W1, staffSession: null };
+    arrange(h);
     undo?.run();
     await settle();
     expect(h.link.calls).toEqual([]);
     expect(h.lastToast()).toEqual({ tone: "error", key: "toast.undoOffline" });
+    expect(h.sentLog.useSentLog.getState().entries).toHaveLength(1);
+    expect(h.queue.useOutbox.getState().undos).toEqual([]);
   });
 
   describe("answered offline after the time-out", () => {
