@@ -173,6 +173,26 @@ describe("the copy of the floor", () => {
     expect(got[3]).toEqual({ orderId: "o1", covers: 4, type: "order.updated", seq: 1002 });
   });
 
+  it("hands out the event as its JSON text reads: body keys in order, type and seq in place, nested records apart from the copy", async () => {
+    const { link, events, sync } = setup();
+    link.connect();
+    const p = await sync(snapshotDoc());
+    const call = { id: "k1", orderId: "o1", dailyOrderNumber: 7, tableRef: "3", kind: "ready", at: iso };
+    p.handlers.message(
+      `{"t":"ev","seq":11,"at":"${iso}","type":"call.created","body":{"seq":99,"call":${JSON.stringify(call)},"__proto__":{"polluted":true},"type":"x"}}`,
+    );
+    expect(events).toHaveLength(1);
+    const [e] = events;
+    expect(Object.keys(e)).toEqual(["seq", "call", "__proto__", "type"]);
+    expect(e).toMatchObject({ seq: 1001, type: "call.created", call });
+    expect(Object.getPrototypeOf(e)).toBe(Object.prototype);
+    expect((e as { polluted?: unknown }).polluted).toBeUndefined();
+    // A listener that changes what it got changes neither the link's copy nor the next event.
+    (e as unknown as { call: { kind: string } }).call.kind = "info";
+    const snap = await link.snapshot();
+    expect(snap.calls).toEqual([call]);
+  });
+
   it.each([
     ["without orders", { ...snapshotDoc(), orders: undefined }],
     ["without menu products", { ...snapshotDoc(), menu: { rev: 1 } }],

@@ -164,6 +164,25 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** Sets an own data property, also one named "__proto__", as a JSON text or a spread would. */
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  else target[key] = value;
+}
+
+/**
+ * A deep copy of JSON data, as a JSON round trip gives it. Built key by key: objects that
+ * JSON.parse made turn slow in V8 once a spread of them is given more keys, and the events
+ * come straight from JSON.parse.
+ */
+function copyData<T>(value: T): T {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) put(out, key, copyData((value as Record<string, unknown>)[key]));
+  return out as T;
+}
+
 const OFFLINE_ACK: AckRefusedFrame = Object.freeze({ t: "ack", id: 0, ok: false, code: "offline" });
 
 export function fail(ack: AckRefusedFrame): Refusal {
@@ -372,13 +391,18 @@ export class PcLink implements Link {
 
   private takeEvent(ev: EvFrame): void {
     if (this.mirror === null || !WAITER_EVENTS.has(ev.type)) return;
-    const event = { ...ev.body, type: ev.type, seq: this.mirror.seq + 1 } as unknown as FloorEvent;
+    // The body's fields, then `type` and `seq` (in place of body fields of those names).
+    const fields: Record<string, unknown> = {};
+    for (const key of Object.keys(ev.body)) put(fields, key, ev.body[key]);
+    fields.type = ev.type;
+    fields.seq = this.mirror.seq + 1;
+    const event = fields as unknown as FloorEvent;
     const result = applyEvent(this.mirror, event);
     if (!result.applied) return;
     this.mirror = result.state;
     for (const listener of this.events) {
       try {
-        listener(copy(event));
+        listener(copyData(event));
       } catch {
         // the next listener still gets the event
       }
