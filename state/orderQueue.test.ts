@@ -546,14 +546,21 @@ describe("undo", () => {
       stop();
     });
 
-    it("is not kept when the link was not connected, since nothing was handed to it", async () => {
+    type Step = (h: ReturnType<typeof harness>) => void;
+    const nothing: Step = () => undefined;
+    it.each<[string, Step, Step]>([
+      ["the link was not connected, since nothing was handed to it", (h) => h.floor.setState({ link: "reconnecting" }), nothing],
+      ["the queue was emptied while it waited, as at unpairing", nothing, (h) => h.queue.clearOutbox()],
+    ])("is not kept when %s", async (_name, before, during) => {
       const h = harness();
       const undo = await sent(h);
-      h.floor.setState({ link: "reconnecting" });
+      before(h);
       undo?.run();
       await settle();
+      during(h);
       await h.link.answer(refusal("offline"));
       expect(h.queue.useOutbox.getState().undos).toEqual([]);
+      expect(JSON.parse(h.store.getString(QUEUE_KEY) ?? "")).toEqual([]);
     });
   });
 });

@@ -194,6 +194,7 @@ function load(store: KeyValueStore): OutboxState {
 export function createOrderQueue(deps: OrderQueueDeps) {
   const useOutbox: UseBoundStore<StoreApi<OutboxState>> = create<OutboxState>()(() => load(deps.store));
   const inFlight = new Set<string>();
+  let clears = 0;
   const timers: Timers = deps.timers ?? {
     setInterval: (action, ms) => setInterval(action, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
@@ -266,6 +267,7 @@ export function createOrderQueue(deps: OrderQueueDeps) {
     const ctx = deps.floor.commandCtx();
     // Only a command handed to a live session can still reach the PC after an "offline" answer.
     const queued = link !== null && ctx !== null && deps.floor.useWaiter.getState().link === "connected";
+    const clearsBefore = clears;
     const answer: Answer =
       link !== null && ctx !== null ? await answerOf(() => link.undoSend({ ...ctx, body: { clientId: order.clientId } })) : OFFLINE;
     deps.floor.onRefused(answer);
@@ -278,7 +280,8 @@ export function createOrderQueue(deps: OrderQueueDeps) {
       return;
     }
     deps.showToast({ tone: "error", key: "toast.undoOffline" });
-    if (queued && ctx !== null && answer.code === "offline") {
+    // An emptied queue (unpairing destroys the link and its stored commands) keeps no undo either.
+    if (queued && ctx !== null && answer.code === "offline" && clears === clearsBefore) {
       keepPending({ clientId: order.clientId, orderId, round, tableRef: order.tableRef, lines: order.lines, meta: order.meta }, ctx.clientId);
     }
   }
@@ -388,6 +391,7 @@ export function createOrderQueue(deps: OrderQueueDeps) {
   }
 
   function clearOutbox(): void {
+    clears += 1;
     put({ items: [], undos: [] });
   }
 
