@@ -189,11 +189,17 @@ function eventSection(): BenchSection {
   const applied = counter();
   const received = counter();
 
-  /** The frame of the event numbered `n`: a round of one of the open orders changes status. */
-  function frame(n: number): string {
+  /**
+   * The frame of the event numbered `n`: a round of one of the open orders is given a status.
+   * With an even count of orders each round keeps being given the status it already has, so
+   * the reducer keeps its records; `changing` flips the status at each pass over the orders,
+   * so that every event replaces an order in the floor.
+   */
+  function frame(n: number, changing = false): string {
     k += 1;
     const t = targets[k % targets.length];
-    const body = { orderId: t.orderId, round: t.round, kitchenStatus: k % 2 === 0 ? "ready" : "preparing", at: "2027-01-01T12:00:00.000Z" };
+    const flip = changing ? Math.floor(k / targets.length) : k;
+    const body = { orderId: t.orderId, round: t.round, kitchenStatus: flip % 2 === 0 ? "ready" : "preparing", at: "2027-01-01T12:00:00.000Z" };
     return `{"t":"ev","seq":${n},"at":"2027-01-01T12:00:00.000Z","type":"round.status","body":${JSON.stringify(body)}}`;
   }
 
@@ -237,7 +243,12 @@ function eventSection(): BenchSection {
           const checked = validateServerFrame(JSON.parse(frame(i + 1)));
           if (!checked.ok || checked.value.t !== "ev") throw new Error("the frame did not validate");
           const ev = checked.value;
-          alone = applyEvent(alone, { ...ev.body, type: ev.type, seq: alone.seq + 1 } as unknown as FloorEvent).state;
+          // Built key by key as the link builds it: a spread of a parsed body is slow in V8.
+          const event: Record<string, unknown> = {};
+          for (const key of Object.keys(ev.body)) event[key] = ev.body[key];
+          event.type = ev.type;
+          event.seq = alone.seq + 1;
+          alone = applyEvent(alone, event as unknown as FloorEvent).state;
         }
       },
       "PcLink applied": async () => {
@@ -248,6 +259,14 @@ function eventSection(): BenchSection {
         }
         await done;
       },
+      "PcLink applied, every event a change": async () => {
+        const done = applied.after(EVENTS_PER_BATCH);
+        for (let i = 0; i < EVENTS_PER_BATCH; i++) {
+          seq += 1;
+          rig!.pc.floor.sendRaw(frame(seq, true));
+        }
+        await done;
+      },
     },
     ratios: [
       {
@@ -255,6 +274,11 @@ function eventSection(): BenchSection {
         subject: "PcLink applied",
         baseline: ["bare receipt"],
         goal: 2,
+      },
+      {
+        label: "time per event, applied with every event a change / bare receipt",
+        subject: "PcLink applied, every event a change",
+        baseline: ["bare receipt"],
       },
       {
         label: "time per event, parse + validate + apply alone / bare receipt",
