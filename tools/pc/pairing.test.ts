@@ -153,7 +153,7 @@ describe("what the stand-in PC shows", () => {
     const qrText = pc.routes.qrPayload({ hosts: ["192.168.1.20"], port: 8787, wifi: "Salle", wifiPass: "12345678" });
     const parsed = parsePairingQr(qrText, Date.now(), WAITER_ROLES);
     expect(parsed).toMatchObject({ ok: true, qr: { pc: "pc-1", code: CODE, fp: cert.fingerprint, hosts: ["192.168.1.20"], wifi: "Salle", wifiPass: "12345678" } });
-    const text = pairingBanner({ qrText, code: CODE, fingerprint: cert.fingerprint, hosts: ["192.168.1.20"], port: 8787, expiresAt: pc.routes.expiresAt });
+    const text = pairingBanner({ qrText, code: CODE, fingerprint: cert.fingerprint, hosts: ["192.168.1.20"], listenHost: "0.0.0.0", port: 8787, expiresAt: pc.routes.expiresAt });
     expect(text).toContain("ABCD EFGH");
     expect(text).toContain(qrText);
     expect(text).toMatch(/[\u2580\u2584\u2588]/);

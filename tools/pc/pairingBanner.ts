@@ -9,7 +9,10 @@ export interface PairingBanner {
   readonly qrText: string;
   readonly code: string;
   readonly fingerprint: string;
+  /** The addresses the QR code names. */
   readonly hosts: readonly string[];
+  /** The address the PC listens on ("0.0.0.0": every one). */
+  readonly listenHost: string;
   readonly port: number;
   readonly expiresAt: string;
 }
@@ -17,7 +20,9 @@ export interface PairingBanner {
 export function pairingBanner(banner: PairingBanner): string {
   let drawing = "";
   qrcodeTerminal.generate(banner.qrText, { small: true }, (text) => (drawing = text));
-  const where = banner.hosts.length > 0 ? banner.hosts.map((host) => `${host}:${banner.port}`).join(", ") : `127.0.0.1:${banner.port}`;
+  const named = banner.hosts.map((host) => `${host}:${banner.port}`);
+  const listening = `${banner.listenHost}:${banner.port}`;
+  const where = named.length === 0 || (named.length === 1 && named[0] === listening) ? listening : `${listening} (the QR code names ${named.join(", ")})`;
   return [
     drawing,
     `Pairing QR code text: ${banner.qrText}`,

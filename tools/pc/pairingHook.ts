@@ -58,7 +58,7 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     discovery,
     qrText,
     banner: () => {
-      const text = pairingBanner({ qrText: qrText(), code: routes.code, fingerprint: pc.fingerprint, hosts: hosts(), port: pc.port, expiresAt: routes.expiresAt });
+      const text = pairingBanner({ qrText: qrText(), code: routes.code, fingerprint: pc.fingerprint, hosts: hosts(), listenHost: pc.host, port: pc.port, expiresAt: routes.expiresAt });
       const notes = [
         ...(hosts().length === 0 ? ["This machine has no LAN IPv4 address: the QR code names no host a phone can use."] : []),
         ...(loopbackOnly ? ["Only 127.0.0.1 is listened on: start with --host 0.0.0.0 so that a phone on the Wi-Fi can reach this PC."] : []),
