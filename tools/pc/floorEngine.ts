@@ -136,7 +136,6 @@ export class ScriptedFloor implements FloorEngine {
   private readonly received: ReceivedCommand[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sessions = new Map<string, string>();
-  private readonly undo = new Map<string, { orderId: string; round: number }>();
   private readonly now: () => number;
   private readonly chunkChars: number;
   private readonly replayLimit: number;
@@ -517,15 +516,19 @@ export class ScriptedFloor implements FloorEngine {
         const open = [...state.orders.values()].find((o) => o.tableRef === send.tableRef && !o.released);
         const orderId = open?.id ?? this.openOrder(send.tableRef, waiter);
         const round = this.sendRound(orderId, send.lines, waiter?.name);
-        this.undo.set(frame.clientId, { orderId, round });
         const order = this.state().orders.get(orderId)!;
         const totalCents = order.lines.reduce((sum, l) => sum + l.quantity * l.unitPriceCents, 0);
         return { ok: true, result: { orderId, round, dailyOrderNumber: order.dailyOrderNumber, totalCents } };
       }
       case "order.undo": {
-        const sent = this.undo.get(String(body.clientId));
-        if (!sent) return { ok: false, code: "notFound" };
-        this.removeRound(sent.orderId, sent.round);
+        // Read from the kept answer of the order's sending, so that a restart forgets no round;
+        // a round already taken back is not found again.
+        const sent = this.answers.get(String(body.clientId))?.result;
+        const orderId = sent?.orderId;
+        const round = sent?.round;
+        const order = typeof orderId === "string" ? state.orders.get(orderId) : undefined;
+        if (!order || !order.rounds.some((r) => r.n === round)) return { ok: false, code: "notFound" };
+        this.removeRound(order.id, round as number);
         return { ok: true };
       }
       case "call.take":

@@ -271,6 +271,26 @@ describe("kept on disk", () => {
     expect(pc.floor.seq()).toBe(2);
   });
 
+  it("an order sent before a restart can be taken back after it, once", async () => {
+    const { pc, device } = await standIn();
+    const client = await connect(pc, device.token);
+    await sync(client);
+    client.send(cmd(1, "c-1", "order.send", ORDER, "ss1"));
+    const sent = (await client.waitFor((f) => f.t === "ack" && f.id === 1)).result as { orderId: string; round: number };
+    await pc.restart();
+
+    const back = await connect(pc, device.token);
+    await sync(back);
+    const mark = back.frames.length;
+    back.send(cmd(2, "u-1", "order.undo", { clientId: "c-1" }, "ss1"));
+    expect(await back.waitFor((f) => f.t === "ack" && f.id === 2, 3000, mark)).toMatchObject({ ok: true });
+    expect(await back.waitFor((f) => f.t === "ev", 3000, mark)).toMatchObject({ type: "round.removed", body: { orderId: sent.orderId, round: sent.round } });
+    back.send(cmd(3, "u-2", "order.undo", { clientId: "c-1" }, "ss1"));
+    expect(await back.waitFor((f) => f.t === "ack" && f.id === 3)).toMatchObject({ ok: false, code: "notFound" });
+    back.send(cmd(4, "u-3", "order.undo", { clientId: "c-unknown" }, "ss1"));
+    expect(await back.waitFor((f) => f.t === "ack" && f.id === 4)).toMatchObject({ ok: false, code: "notFound" });
+  });
+
   it("a restart on another port with a new epoch numbers again from 0 with the same floor", async () => {
     const { pc, device } = await standIn();
     pc.floor.openOrder("7");
