@@ -192,6 +192,17 @@ describe("connecting", () => {
     expect(new Set(statuses)).toEqual(new Set(["connecting"]));
   });
 
+  it("opens at once on connect while a reconnect wait is pending, and the wait then opens nothing", () => {
+    const { transport, session } = setup();
+    session.connect();
+    transport.last().handlers.close();
+    expect(transport.sockets).toHaveLength(1);
+    session.connect();
+    expect(transport.sockets).toHaveLength(2);
+    jest.advanceTimersByTime(10000);
+    expect(transport.sockets).toHaveLength(2);
+  });
+
   it("treats a client that throws at construction as a socket that never opened", () => {
     let calls = 0;
     const throwing: Transport = {
@@ -335,7 +346,7 @@ describe("commands", () => {
   });
 
   it("keeps a command given while not live until the session is live", () => {
-    const { session, transport, goLive } = setup();
+    const { session, transport } = setup();
     void session.send("call.take", { callId: "k1" }, { clientId: "c1" });
     session.connect();
     const s = transport.last();
@@ -345,7 +356,6 @@ describe("commands", () => {
     expect(cmds(s)).toHaveLength(0);
     s.handlers.message(live(0));
     expect(cmds(s)).toHaveLength(1);
-    expect(goLive).toBeDefined();
   });
 
   it.each([
@@ -373,6 +383,23 @@ describe("commands", () => {
     expect(cmds(s)[1]).toMatchObject({ id: 1, clientId: "c1" });
     s.handlers.message(ack(1));
     await expect(answer).resolves.toMatchObject({ id: 1, ok: true });
+  });
+
+  it("sends a command held back by busy as soon as a new command finds a token, the new one a token later", () => {
+    const { session, goLive } = setup();
+    session.connect();
+    const s = goLive();
+    void session.send("call.take", { callId: "k1" }, { clientId: "c1" });
+    s.handlers.message(ack(1, { ok: false, code: "busy", detail: { retryMs: 30000 } }));
+    keepAlive(s, 1000);
+    expect(cmds(s)).toHaveLength(1);
+    // 1000 ms refill 1.5 tokens: the held command goes, the new one waits for the rest of a token.
+    void session.send("call.serve", { callId: "k2" }, { clientId: "c2" });
+    expect(cmds(s).map((c) => c.clientId)).toEqual(["c1", "c1"]);
+    jest.advanceTimersByTime(333);
+    expect(cmds(s)).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(cmds(s).map((c) => c.clientId)).toEqual(["c1", "c1", "c2"]);
   });
 
   it("answers busy at once, and queues nothing, when 200 commands wait", async () => {
@@ -505,6 +532,10 @@ describe("cursor, stop and disconnect", () => {
     expect(statuses[statuses.length - 1]).toBe("offline");
     session.connect();
     expect(transport.sockets).toHaveLength(2);
+    const again = transport.last();
+    again.isOpen = true;
+    again.handlers.open();
+    expect(again.sent[0]).toEqual({ t: "hello", v: 1, app: "waiter", appVersion: "1.0.0", epoch: "ep1", lastSeq: 0 });
   });
 
   it("reconnects after a bye with another code", () => {
@@ -549,13 +580,12 @@ describe("cursor, stop and disconnect", () => {
   });
 
   it("hands on resets and complete snapshots", () => {
-    const { session, transport, goLive } = setup({ cursor: memoryCursor({ epoch: "old", lastSeq: 9 }) });
+    const { session, transport } = setup({ cursor: memoryCursor({ epoch: "old", lastSeq: 9 }) });
     let resets = 0;
     const snaps: unknown[] = [];
     session.onReset(() => (resets += 1));
     session.onSnapshot((snap) => snaps.push(snap));
     session.connect();
-    expect(goLive).toBeDefined();
     const s = transport.last();
     s.isOpen = true;
     s.handlers.open();
