@@ -1,7 +1,7 @@
 // Runs the stand-in PC from a terminal:
 //   npx tsx tools/pc/main.ts [--port 8787] [--host 127.0.0.1] [--data .pc-data] [--web dist]
-// and prints where it listens, its certificate fingerprint, a device token a client can use, and
-// its pairing QR code and code.
+// and prints where it listens, its certificate fingerprint, and its pairing QR code and code. A
+// device token is a phone's credential: it is handed out by pairing and never printed.
 import { RESTAURANT } from "../../sim/seed";
 import { addPairing } from "./pairingHook";
 import { startStandInPc } from "./server";
@@ -17,11 +17,9 @@ async function main(): Promise<void> {
     host: arg("host", "127.0.0.1"),
     dataDir: arg("data", ".pc-data"),
   });
-  const device = pc.devices().find((d) => !d.revoked) ?? pc.addDevice({ name: "Téléphone serveur" });
   console.log(`Stand-in PC ${pc.pcId} listening on ${pc.url()}`);
   console.log(`Certificate fingerprint (SHA-256): ${pc.fingerprint}`);
   console.log(`Epoch: ${pc.epoch}`);
-  console.log(`Device ${device.id} token: ${device.token}`);
   const pairing = await addPairing(pc, { restaurant: RESTAURANT.name, webDir: process.argv.includes("--web") ? arg("web", "dist") : undefined });
   console.log(pairing.banner());
   const stop = (): void => void Promise.all([pairing.close(), pc.stop()]).then(() => process.exit(0));
