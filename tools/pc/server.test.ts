@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -269,6 +269,20 @@ describe("kept on disk", () => {
     back.send(cmd(2, "c-1", "order.send", ORDER));
     expect((await back.waitFor((f) => f.t === "ack" && f.id === 2)).result).toEqual(first.result);
     expect(pc.floor.seq()).toBe(2);
+  });
+
+  it("keeps the device tokens and the staff sessions it gave readable by its own user only", async () => {
+    const { pc, device } = await standIn();
+    const client = await connect(pc, device.token);
+    await sync(client);
+    client.send(cmd(1, "c-pin", "auth.pin", { pin: "1234" }));
+    const signedIn = await client.waitFor((f) => f.t === "ack" && f.id === 1);
+    const token = (signedIn.result as { staffSession: string }).staffSession;
+    for (const file of ["pc.json", "answers.jsonl"]) {
+      const path = join(pc.store.dir, file);
+      expect(statSync(path).mode & 0o077).toBe(0);
+      expect(readFileSync(path, "utf8")).toContain(file === "pc.json" ? device.token : token);
+    }
   });
 
   it("an order sent before a restart can be taken back after it, once", async () => {

@@ -112,6 +112,7 @@ export class PcStore {
   }
 
   appendAnswer(clientId: string, answer: StoredAnswer): void {
-    appendFileSync(join(this.dir, ANSWERS), `${JSON.stringify({ clientId, answer })}\n`);
+    // Sign-in answers hold staff-session tokens: readable by the PC's own user only.
+    appendFileSync(join(this.dir, ANSWERS), `${JSON.stringify({ clientId, answer })}\n`, { mode: 0o600 });
   }
 }
