@@ -207,7 +207,6 @@ describe("sendTable", () => {
     h.cart.getState().setMeta("4", { covers: 2 });
     arrange(h);
     const basket = h.basket("4");
-    await expect(h.queue.sendTable("4")).resolves.toBe(false);
     expect(h.items()).toEqual([]);
     expect(h.store.getString(QUEUE_KEY)).toBeUndefined();
     expect(h.basket("4")).toEqual(basket);
@@ -587,6 +586,46 @@ describe("the stored queue", () => {
     await second.link.answer(ok("o1"));
     expect(second.link.calls.map((c) => [c.req.clientId, c.req.body.tableRef])).toEqual([["c2", "2"]]);
     stop();
+  });
+
+  const refuseWrites = (store: KeyValueStore) =>
+    jest.spyOn(store, "set").mockImplementation(() => {
+      throw new Error("QuotaExceededError");
+    });
+
+  it("a write the storage refuses keeps the order in memory: sent once, recorded, the basket emptied", async () => {
+    const h = harness();
+    refuseWrites(h.store);
+    const heard: number[] = [];
+    h.queue.useOutbox.subscribe((s) => heard.push(s.items.length));
+    const { sending } = await queued(h, [line("burger", 2)]);
+    expect(h.link.calls.map((c) => c.req.clientId)).toEqual(["c1"]);
+    expect(h.basket("4")).toEqual([]);
+    await h.link.answer(ok("o1", 1, 12));
+    await expect(sending).resolves.toBe(true);
+    expect(heard).toEqual([1, 0]);
+    expect(h.sentLog.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["c1"]);
+    expect(h.lastToast()).toMatchObject({ tone: "success", key: "toast.sent" });
+    await h.queue.flushOutbox(T0 + 60000);
+    expect(h.link.calls).toHaveLength(0);
+    expect(h.store.getString(QUEUE_KEY)).toBeUndefined();
+  });
+
+  it("once the storage takes writes again, the next change stores the whole queue", async () => {
+    const h = harness();
+    h.floor.setState({ link: "offline" });
+    const full = refuseWrites(h.store);
+    await expect(h.queue.sendTable("4")).resolves.toBe(false);
+    await queued(h, [line("burger")], "1");
+    expect(h.lastToast()).toMatchObject({ key: "toast.queued", params: { ref: "1" } });
+    full.mockRestore();
+    await queued(h, [line("frites")], "2");
+    const stored = JSON.parse(h.store.getString(QUEUE_KEY) ?? "null") as WaitingOrder[];
+    expect(stored.map((o) => [o.clientId, o.tableRef])).toEqual([
+      ["c1", "1"],
+      ["c2", "2"],
+    ]);
+    expect(harness(h.store).items()).toEqual(h.items());
   });
 
   it("clearOutbox empties and stores the queue", async () => {

@@ -200,11 +200,18 @@ export function createOrderQueue(deps: OrderQueueDeps) {
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
 
-  // Without unsettled undos the stored form is the plain list of waiting orders.
+  // Without unsettled undos the stored form is the plain list of waiting orders. A write the
+  // storage refuses (a full web storage) leaves the queue in memory and the order is still sent:
+  // refusing it would keep it from the kitchen, and its client id makes a repeat after a restart
+  // harmless. The next change writes the whole queue again.
   function put(next: Partial<OutboxState>): void {
     useOutbox.setState(next);
     const { items, undos } = useOutbox.getState();
-    writeJson(deps.store, QUEUE_KEY, undos.length === 0 ? items : { items, undos });
+    try {
+      writeJson(deps.store, QUEUE_KEY, undos.length === 0 ? items : { items, undos });
+    } catch {
+      // kept in memory
+    }
   }
 
   const held = (clientId: string) => useOutbox.getState().items.some((o) => o.clientId === clientId);

@@ -215,6 +215,33 @@ describe("the sent log store", () => {
     expect(log.useSentLog.getState().entries).toEqual([]);
   });
 
+  const sent = (clientId: string) => ({ clientId, orderId: "o1", dailyOrderNumber: 12, tableRef: "4", round: 2, waiterId: "w1", lines: [] });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, (entries: readonly SentOrder[]) => void]>([
+    ["recordSent", (s) => s.log.recordSent(sent("c2")), (entries) => expect(entries.map((e) => e.clientId)).toEqual(["c2", "c1"])],
+    ["forgetSent", (s) => s.log.forgetSent("c1"), (entries) => expect(entries).toEqual([])],
+    [
+      "the listener of applied events",
+      (s) => {
+        s.log.startSentLog();
+        s.emit(status("o1", 2, "ready", AT));
+      },
+      (entries) => expect(entries[0].times).toEqual({ ready: T(AT) }),
+    ],
+  ])("%s under a storage that refuses writes changes the log in memory; the next change stores it whole", (_, act, check) => {
+    const s = setup([entry()]);
+    const full = jest.spyOn(s.store, "set").mockImplementation(() => {
+      throw new Error("QuotaExceededError");
+    });
+    expect(() => act(s)).not.toThrow();
+    check(s.log.useSentLog.getState().entries);
+    expect(s.stored()).toEqual([entry()]);
+    full.mockRestore();
+    s.log.recordSent(sent("c3"));
+    expect(s.stored()).toEqual(s.log.useSentLog.getState().entries);
+    check(s.log.useSentLog.getState().entries.slice(1));
+  });
+
   it("follows applied events while started, writing only when an entry changed", () => {
     const { log, store, emit, stored, setCalls } = setup([entry()]);
     const stop = log.startSentLog();

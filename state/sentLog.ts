@@ -184,9 +184,15 @@ export function createSentLog(deps: SentLogDeps) {
     entries: load(deps.store, deps.now()),
   }));
 
+  // A refused write (a full web storage) leaves the log in memory: thrown, it would fail the
+  // order queue's handling of a success answer. The next change writes the whole log again.
   function put(entries: readonly SentOrder[]): void {
     useSentLog.setState({ entries });
-    writeJson(deps.store, SENT_KEY, entries);
+    try {
+      writeJson(deps.store, SENT_KEY, entries);
+    } catch {
+      // kept in memory
+    }
   }
 
   function recordSent(sent: NewSent): void {
