@@ -10,6 +10,8 @@ import type { FoundPc } from "./discovery";
 import {
   createLinkManager,
   FLOOR_OUTBOX_KEY,
+  getActiveLink,
+  getLink,
   REFIND_AFTER_MS,
   REFIND_EVERY_MS,
   type LinkManagerDeps,
@@ -343,5 +345,30 @@ describe("unpair", () => {
     expect(h.store.getString(FLOOR_OUTBOX_KEY)).toBeUndefined();
     expect(h.floor.getState()).toMatchObject({ link: "offline", live: false, ready: false, log: [], orders: new Map() });
     expect(h.manager.unsentCount()).toBe(3);
+  });
+});
+
+describe("the app's simulated PC", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("is the one link handed out without a pairing, and takes the simulator's Wi-Fi switch, till actions and reset", () => {
+    jest.useFakeTimers();
+    const sim = getLink();
+    expect(getLink()).toBe(sim);
+    expect(getActiveLink()).toBe(sim);
+    const statuses: LinkStatus[] = [];
+    const off = sim.onStatus((s) => statuses.push(s));
+    sim.connect();
+    jest.advanceTimersByTime(1000);
+    sim.setOnline(false);
+    sim.setOnline(true);
+    const seeded = sim.peek().orders.size;
+    const ref = sim.tillOpensTable();
+    expect([...sim.peek().orders.values()].filter((o) => o.tableRef === ref)).toHaveLength(1);
+    sim.reset();
+    expect(sim.peek().orders.size).toBe(seeded);
+    sim.disconnect();
+    off();
+    expect(statuses).toEqual(["offline", "connecting", "connected", "offline", "connected", "offline"]);
   });
 });

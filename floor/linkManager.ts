@@ -49,7 +49,7 @@ export interface LinkManagerDeps {
   rememberAddress(host: string, port: number): unknown;
   forgetPc(): unknown;
   makePcLink(options: PcLinkOptions): ManagedLink;
-  makeMockLink(): Link;
+  makeMockLink(): MockLink;
   readonly transport: Transport;
   readonly appVersion: string;
   /** The stored session outbox; it holds staff-session tokens, so it is kept sealed. */
@@ -78,11 +78,12 @@ const platformTimers: Timers = {
 };
 
 export function createLinkManager(deps: LinkManagerDeps) {
-  let mock: Link | null = null;
+  let mock: MockLink | null = null;
   let active: { readonly key: string; readonly link: ManagedLink } | null = null;
   let unpairs = 0;
 
-  function getLink(): Link {
+  /** The simulated PC, with the controls that the simulator screen drives. */
+  function getLink(): MockLink {
     mock ??= deps.makeMockLink();
     return mock;
   }
