@@ -314,6 +314,41 @@ describe("commands", () => {
     expect(late).toEqual([{ clientId: "o1", name: "order.send", answer: { ok: true, orderId: "o5", round: 1, dailyOrderNumber: 3, totalCents: 900 } }]);
   });
 
+  it("answers a command sent again on the session a menu change opened with the ack that comes there", async () => {
+    const { link, p, sync, transport: t } = await liveLink();
+    const late: LateAnswer[] = [];
+    link.onLateAnswer((l) => late.push(l));
+    const answer = link.undoSend({ clientId: "u1", staffSession: "ss", body: { clientId: "o1" } });
+    expect(cmds(p)).toHaveLength(1);
+    p.say({ t: "ev", seq: 11, at: iso, type: "menu.changed", body: { rev: 2 } });
+    expect(t.peers).toHaveLength(2);
+    const q = await sync(snapshotDoc(2), 11);
+    expect(cmds(q)).toEqual(cmds(p));
+    q.say({ t: "ack", id: 1, ok: false, code: "tooLate" });
+    await expect(answer).resolves.toEqual({ ok: false, code: "tooLate" });
+    jest.advanceTimersByTime(ACK_TIMEOUT_MS);
+    expect(late).toEqual([]);
+  });
+
+  it("tells the answer of an earlier try of the same client id as late, and the new try its own", async () => {
+    const { link, p } = await liveLink();
+    const late: LateAnswer[] = [];
+    link.onLateAnswer((l) => late.push(l));
+    const body = { tableRef: "3", lines: [] };
+    const first = link.sendOrder({ clientId: "o1", staffSession: "ss", body });
+    jest.advanceTimersByTime(ACK_TIMEOUT_MS);
+    await expect(first).resolves.toEqual({ ok: false, code: "offline" });
+    const again = link.sendOrder({ clientId: "o1", staffSession: "ss", body });
+    expect(cmds(p).map((c) => [c.id, c.clientId])).toEqual([
+      [1, "o1"],
+      [2, "o1"],
+    ]);
+    p.say({ t: "ack", id: 1, ok: false, code: "unavailable", detail: { productIds: ["p1"] } });
+    p.say({ t: "ack", id: 2, ok: true, result: { orderId: "o5", round: 1, dailyOrderNumber: 3, totalCents: 900 } });
+    await expect(again).resolves.toMatchObject({ ok: true, orderId: "o5" });
+    expect(late).toEqual([{ clientId: "o1", name: "order.send", answer: { ok: false, code: "unavailable", detail: { productIds: ["p1"] } } }]);
+  });
+
   it("answers busy at once when the outbox is full", async () => {
     const { link } = await liveLink();
     for (let i = 0; i < 200; i++) void link.takeCall({ clientId: `c${i}`, staffSession: "ss", body: { callId: "k" } });

@@ -310,10 +310,15 @@ export class PcLink implements Link {
   private readonly now: () => number;
   private readonly timers: Timers;
   private readonly ackTimeoutMs: number;
-  /** Client ids answered "offline" by the time-out whose ack may still come, with their command. */
-  private readonly timedOut = new Map<string, string>();
+  /** Numbers of the commands answered "offline" by the time-out whose ack may still come. */
+  private readonly timedOut = new Set<number>();
   /** Commands waiting for their ack or time-out: answering "offline" now. */
   private readonly waiting = new Set<() => void>();
+  /**
+   * The callers waiting, by the number of their command: after a refetch the command goes again
+   * on the new session, whose ack the old session's caller would never hear.
+   */
+  private readonly asking = new Map<number, (ack: AckFrame) => void>();
 
   constructor(private readonly options: PcLinkOptions) {
     this.now = options.now ?? Date.now;
@@ -329,8 +334,8 @@ export class PcLink implements Link {
       stored = undefined;
     }
     for (const item of Array.isArray(stored) ? (stored as unknown[]) : []) {
-      const { clientId, name } = asObj(item);
-      if (typeof clientId === "string" && typeof name === "string") this.timedOut.set(clientId, name);
+      const { id } = asObj(item);
+      if (typeof id === "number") this.timedOut.add(id);
     }
     this.openSession();
   }
@@ -432,8 +437,9 @@ export class PcLink implements Link {
   }
 
   private takeAck({ item, ack }: RoutedAck): void {
-    if (this.timedOut.get(item.clientId) !== item.name) return;
-    this.timedOut.delete(item.clientId);
+    const caller = this.asking.get(item.id);
+    if (caller) return caller(ack);
+    if (!this.timedOut.delete(item.id)) return;
     const late: LateAnswer = { clientId: item.clientId, name: item.name, answer: answerOf(item.name, ack) };
     for (const listener of this.lateListeners) {
       try {
@@ -448,7 +454,8 @@ export class PcLink implements Link {
   private ask(name: CommandName, body: object, request: CommandContext): Promise<AckFrame> {
     if (this.kitState !== "live") return Promise.resolve(OFFLINE_ACK);
     const token = PERSON_COMMANDS.has(name) || !request.staffSession ? undefined : request.staffSession;
-    const sent = this.session.send(name, body, { clientId: request.clientId, staffSession: token });
+    let id: number | undefined;
+    const sent = this.session.send(name, body, { clientId: request.clientId, staffSession: token, onQueued: (n) => (id = n) });
     return new Promise<AckFrame>((resolve) => {
       let settled = false;
       const settle = (ack: AckFrame): void => {
@@ -456,21 +463,19 @@ export class PcLink implements Link {
         settled = true;
         this.timers.clearTimeout(timer);
         this.waiting.delete(giveUp);
+        if (id !== undefined) this.asking.delete(id);
         resolve(ack);
       };
       const giveUp = (): void => settle(OFFLINE_ACK);
       const timer = this.timers.setTimeout(() => {
         if (settled) return;
         // The command stays in the outbox and still goes; its answer may yet be heard late.
-        this.timedOut.set(request.clientId, name);
+        if (id !== undefined) this.timedOut.add(id);
         giveUp();
       }, this.ackTimeoutMs);
       this.waiting.add(giveUp);
-      void sent.then((ack) => {
-        if (settled) return;
-        this.timedOut.delete(request.clientId);
-        settle(ack);
-      });
+      if (id !== undefined) this.asking.set(id, settle);
+      void sent.then(settle);
     });
   }
 
@@ -583,6 +588,7 @@ export class PcLink implements Link {
     this.mirror = null;
     this.timedOut.clear();
     for (const giveUp of [...this.waiting]) giveUp();
+    this.asking.clear();
     try {
       this.options.outbox.write({ nextId: 1, items: [] });
     } catch {

@@ -74,6 +74,8 @@ export interface FloorSessionOptions {
 export interface SendOptions {
   readonly clientId?: string;
   readonly staffSession?: string;
+  /** Told the command's number in the outbox; not called when the outbox is full. */
+  readonly onQueued?: (id: number) => void;
 }
 
 export interface Snapshot {
@@ -440,6 +442,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
         return Promise.resolve(busy);
       }
       const answer = new Promise<AckFrame>((resolve) => waiting.set(item.id, resolve));
+      sendOptions.onQueued?.(item.id);
       if (state.phase === "live") flushCommands();
       return answer;
     },
