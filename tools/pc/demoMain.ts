@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     pairing: {
       udpPort: Number(arg("udp", "8786")),
       ...(web ? { webDir: web } : {}),
+      onRenew: (banner: string) => console.log(`\nThe last pairing code ran out; a new one:\n${banner}`),
       ...(host === "127.0.0.1" || host === "localhost" ? { hosts: () => ["127.0.0.1"] } : {}),
     },
   });

@@ -61,6 +61,8 @@ export interface PairingRoutes {
   handle(req: IncomingMessage, res: ServerResponse): boolean;
   readonly code: string;
   readonly expiresAt: string;
+  /** A new code with a full life, as the PC's "add a device" screen shows once the last one ran out. */
+  renew(): void;
   setPairMode(mode: PairMode): void;
   setHealthMode(mode: HealthMode): void;
   devices(): readonly PairedDevice[];
@@ -136,8 +138,9 @@ function text(value: unknown, max: number): string {
 
 export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
   const now = options.now ?? Date.now;
-  const code = options.code ?? newPairingCode();
-  const expiresAt = new Date(now() + (options.codeLifeMs ?? CODE_LIFE_MS)).toISOString();
+  const life = options.codeLifeMs ?? CODE_LIFE_MS;
+  let code = options.code ?? newPairingCode();
+  let expiresAt = new Date(now() + life).toISOString();
   const paired: PairedDevice[] = [];
   let pairMode: PairMode = "ok";
   let healthMode: HealthMode = "ok";
@@ -210,8 +213,16 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
   }
 
   return {
-    code,
-    expiresAt,
+    get code() {
+      return code;
+    },
+    get expiresAt() {
+      return expiresAt;
+    },
+    renew() {
+      code = newPairingCode();
+      expiresAt = new Date(now() + life).toISOString();
+    },
     setPairMode: (mode) => void (pairMode = mode),
     setHealthMode: (mode) => void (healthMode = mode),
     devices: () => [...paired],

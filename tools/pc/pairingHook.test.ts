@@ -92,3 +92,27 @@ describe("the web export from the PC's own origin", () => {
     expect((await get("/floor/v1/other")).status).toBe(404);
   });
 });
+
+it("offers a fresh code once the last one runs out, and only the fresh one pairs", async () => {
+  const own = await startStandInPc({ dataDir: join(dir, "pc-renew"), port: 0 });
+  const banners: string[] = [];
+  const renewing = await addPairing(own, { restaurant: "Le Zinc", udpPort: 0, code: "ABCDEFGH", codeLifeMs: 300, hosts: () => ["192.168.1.20"], onRenew: (b) => banners.push(b) });
+  try {
+    const node = createNodeFloorNetwork();
+    const candidate: PcCandidate = { pcId: own.pcId, restaurant: "Le Zinc", host: "127.0.0.1", hosts: ["127.0.0.1"], port: own.port, fp: own.fingerprint };
+    const device = { deviceName: "Salle 4", platform: "android", appVersion: "1.0.0", installId: "whook00000002" };
+    await new Promise((r) => setTimeout(r, 450));
+    expect(banners).toHaveLength(1);
+    const fresh = renewing.routes.code;
+    expect(fresh).not.toBe("ABCDEFGH");
+    expect(Date.parse(renewing.routes.expiresAt)).toBeGreaterThan(Date.now());
+    expect(banners[0]).toContain(`${fresh.slice(0, 4)} ${fresh.slice(4)}`);
+    const stale = await pairWithCode("ABCDEFGH", candidate, true, device, node.pairingDeps(), Date.now(), WAITER_ROLES);
+    expect(stale).toMatchObject({ ok: false, error: "badCode" });
+    const paired = await pairWithCode(fresh, candidate, true, device, node.pairingDeps(), Date.now(), WAITER_ROLES);
+    expect(paired.ok).toBe(true);
+  } finally {
+    await renewing.close();
+    await own.stop();
+  }
+});

@@ -18,6 +18,10 @@ export interface PairingHookOptions {
   readonly wifiPass?: string;
   /** The addresses named in the QR code and the discovery answer; the machine's LAN IPv4 ones by default. */
   readonly hosts?: () => readonly string[];
+  /** Life of a pairing code (10 min by default). */
+  readonly codeLifeMs?: number;
+  /** Keep a fresh code on offer: when one runs out a new one is made and its banner handed here. */
+  readonly onRenew?: (banner: string) => void;
 }
 
 export interface PairingHook {
@@ -39,6 +43,7 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     fingerprint: pc.fingerprint,
     epoch: () => pc.epoch,
     code: options.code,
+    codeLifeMs: options.codeLifeMs,
     onPaired: (device) => pc.addDevice({ token: device.token, id: device.deviceId, name: device.deviceName, role: "waiter" }),
   });
   pc.addRoutes(routes.handle, ...(options.webDir ? [webExportHandler(options.webDir)] : []));
@@ -53,7 +58,18 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     bind: loopbackOnly ? "127.0.0.1" : undefined,
   });
   const qrText = (): string => routes.qrPayload({ hosts: hosts(), port: pc.port, wifi: options.wifi, wifiPass: options.wifiPass });
-  return {
+  let renewal: ReturnType<typeof setTimeout> | null = null;
+  const onRenew = options.onRenew;
+  const scheduleRenewal = (): void => {
+    if (!onRenew) return;
+    renewal = setTimeout(() => {
+      routes.renew();
+      onRenew(hook.banner());
+      scheduleRenewal();
+    }, Math.max(0, Date.parse(routes.expiresAt) - Date.now()));
+    renewal.unref?.();
+  };
+  const hook: PairingHook = {
     routes,
     discovery,
     qrText,
@@ -65,6 +81,11 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
       ];
       return [text, ...notes].join("\n");
     },
-    close: () => discovery.close(),
+    close: () => {
+      if (renewal) clearTimeout(renewal);
+      return discovery.close();
+    },
   };
+  scheduleRenewal();
+  return hook;
 }
