@@ -334,15 +334,32 @@ for (const [theme, group, stored, groupCanvas, rootCanvas] of CANVASES) {
   test(`the ${theme} theme paints the ${group} group on its canvas in front of the root canvas`, async ({ page }) => {
     await start(page, stored);
     await shows(page, group);
-    const layers = await canvases(page, group);
-    expect(layers[0]).toBe(groupCanvas);
-    expect(layers).toContain(rootCanvas);
-    expect(layers.indexOf(rootCanvas)).toBeGreaterThan(0);
+    // The group's canvas in front, then only the root canvas: no navigator's own grey between.
+    expect(await canvases(page, group)).toEqual([groupCanvas, rootCanvas]);
     const root = await page.getByTestId("app-root").evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(root).toBe(rootCanvas);
     await page.screenshot({ path: `${SHOTS}/canvas-${theme}-${group}.png` });
   });
 }
+
+test("a theme chosen while the app runs repaints the root and the group canvases at once", async ({ page }) => {
+  await start(page, paired({ secret: { [SESSION]: null } }));
+  await shows(page, "auth");
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  // Nothing but the two canvases lies behind a screen: no navigator container shows through in motion.
+  expect(await canvases(page, "auth")).toEqual(["rgb(244, 246, 248)", "rgb(242, 242, 247)"]);
+
+  await hook(page, (h) => h.setPref("theme", "dark"));
+  await expect.poll(() => canvases(page, "auth")).toEqual(["rgb(10, 22, 38)", "rgb(0, 0, 0)"]);
+  await page.screenshot({ path: `${SHOTS}/theme-live-dark-auth.png` });
+  // The setup group's stack is drawn anew after unpairing, on the theme now chosen.
+  await hook(page, (h) => h.setPref("paired", null));
+  await shows(page, "setup");
+  expect(await canvases(page, "setup")).toEqual(["rgb(10, 22, 38)", "rgb(0, 0, 0)"]);
+  await hook(page, (h) => h.setPref("theme", "light"));
+  await expect.poll(() => canvases(page, "setup")).toEqual(["rgb(244, 246, 248)", "rgb(242, 242, 247)"]);
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+});
 
 test("a face that fails to load still lets the app draw", async ({ page }) => {
   test.setTimeout(60_000);

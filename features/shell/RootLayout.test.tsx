@@ -1,16 +1,18 @@
 import { act, renderRouter, screen } from "expo-router/testing-library";
-import { Stack } from "expo-router";
+import { Stack, useTheme } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { Text } from "react-native";
 
 import { hasRealPc, startFloorLink, unpair } from "../../floor/linkManager";
 import { i18n } from "../../i18n/i18n";
+import { startClock } from "../../state/clock";
 import { startOutbox } from "../../state/orderQueue";
 import { restorePin } from "../../state/pairing";
 import { usePrefs, type PairingSummary } from "../../state/prefs";
 import { startSentLog } from "../../state/sentLog";
 import { useSession } from "../../state/session";
 import { onAppPhase, type AppPhase } from "./appPhase";
+import { palette } from "../../theme/colors";
 import { RootLayout, statusBarStyle } from "./RootLayout";
 
 // The font loader's answer, changeable while the layout is drawn.
@@ -42,6 +44,7 @@ jest.mock("../../state/pairing", () => ({ restorePin: jest.fn(), loadPaired: () 
 jest.mock("../../state/orderQueue", () => ({ startOutbox: jest.fn() }));
 jest.mock("../../state/sentLog", () => ({ startSentLog: jest.fn() }));
 jest.mock("./appPhase", () => ({ onAppPhase: jest.fn() }));
+jest.mock("../../state/clock", () => ({ ...jest.requireActual("../../state/clock"), startClock: jest.fn() }));
 
 const splash = jest.requireMock<{ hideAsync: jest.Mock }>("expo-splash-screen");
 
@@ -74,6 +77,8 @@ function renderApp() {
 
 /** Stop functions handed out by each service, to count how often each was stopped. */
 const stops = { link: jest.fn(), outbox: jest.fn(), sentLog: jest.fn() };
+const stopClock = jest.fn();
+const stopAppPhase = jest.fn();
 let pin: { resolve: () => void } | null = null;
 
 beforeEach(() => {
@@ -90,7 +95,8 @@ beforeEach(() => {
       }),
   );
   jest.mocked(unpair).mockImplementation(async () => usePrefs.getState().set("paired", null));
-  jest.mocked(onAppPhase).mockReturnValue(() => undefined);
+  jest.mocked(onAppPhase).mockReturnValue(stopAppPhase);
+  jest.mocked(startClock).mockReturnValue(stopClock);
   usePrefs.setState({ paired: null, lang: "fr", theme: "light" });
   useSession.setState({ waiter: null, staffSession: null, locked: false, lockCause: null });
   pin = null;
@@ -108,6 +114,38 @@ it.each([
   usePrefs.setState({ theme });
   renderApp();
   expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
+});
+
+it("turns the status bar with a theme chosen while the app runs", () => {
+  renderApp();
+  act(() => usePrefs.getState().set("theme", "dark"));
+  expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe("light");
+  act(() => usePrefs.getState().set("theme", "light"));
+  expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe("dark");
+});
+
+it.each(["light", "dark"] as const)("the navigators behind every screen paint the root canvas on the %s theme", (theme) => {
+  function Probe() {
+    const nav = useTheme();
+    return <Text testID="probe">{`${nav.dark} ${String(nav.colors.background)}`}</Text>;
+  }
+  usePrefs.setState({ theme });
+  renderRouter({ _layout: RootLayout, "(setup)/_layout": groupLayout, "(setup)/index": Probe });
+  expect(screen.getByTestId("probe")).toHaveTextContent(`${theme === "dark"} ${palette[theme].canvas}`);
+});
+
+describe("when the layout goes away", () => {
+  it("stops the clock, the app-state listener, every paired service, and lets go of the language", async () => {
+    usePrefs.setState({ paired: A, lang: "ar" });
+    const app = renderApp();
+    await pinned();
+    expect(startClock).toHaveBeenCalledTimes(1);
+    for (const stop of [stopClock, stopAppPhase, ...Object.values(stops)]) expect(stop).not.toHaveBeenCalled();
+    app.unmount();
+    for (const stop of [stopClock, stopAppPhase, ...Object.values(stops)]) expect(stop).toHaveBeenCalledTimes(1);
+    await i18n.changeLanguage("en");
+    expect(i18n.language).toBe("en");
+  });
 });
 
 describe("faces", () => {

@@ -1,11 +1,11 @@
 // The app's start-up and its route guards. Loading this module creates the translation
 // facility and the stores (each reads its stored state now), then holds the splash.
 import { useFonts } from "expo-font";
-import { Stack } from "expo-router";
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme as NavigationTheme } from "expo-router";
 import { LocaleDirContext } from "expo-router/react-navigation";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar, type StatusBarStyle } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { View } from "react-native";
 
 import { hasRealPc, startFloorLink, unpair } from "../../floor/linkManager";
@@ -28,6 +28,15 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 /** Dark content on a light canvas; light content on the dark theme only. */
 export function statusBarStyle(scheme: ColorScheme): StatusBarStyle {
   return scheme === "dark" ? "light" : "dark";
+}
+
+/**
+ * The navigators paint their own containers with the navigation theme's background, which by
+ * default is a light grey on every theme: it shows behind a screen in motion unless it is the canvas.
+ */
+export function navigationTheme(scheme: ColorScheme, canvas: string): NavigationTheme {
+  const base = scheme === "dark" ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, background: canvas } };
 }
 
 /** Keeps the facility on the preference, also when something else switched it. */
@@ -75,6 +84,8 @@ export function RootLayout() {
   const paired = usePrefs((s) => s.paired !== null);
   const unlocked = useSession(isUnlocked);
 
+  const navTheme = useMemo(() => navigationTheme(scheme, colors.canvas), [scheme, colors.canvas]);
+
   useLanguage(lang, isRTL);
   useEffect(() => startClock(), []);
   usePairedServices(paired);
@@ -97,18 +108,20 @@ export function RootLayout() {
     <LocaleDirContext.Provider value={direction}>
       <View testID="app-root" {...rootDirProps(direction)} style={{ flex: 1, direction, backgroundColor: colors.canvas }}>
         <StatusBar style={statusBarStyle(scheme)} />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
-          <Stack.Protected guard={!paired}>
-            <Stack.Screen name="(setup)" />
-          </Stack.Protected>
-          <Stack.Protected guard={paired && !unlocked}>
-            <Stack.Screen name="(auth)" />
-          </Stack.Protected>
-          <Stack.Protected guard={paired && unlocked}>
-            <Stack.Screen name="(waiter)" />
-          </Stack.Protected>
-          <Stack.Screen name="dev/simulator" />
-        </Stack>
+        <ThemeProvider value={navTheme}>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }}>
+            <Stack.Protected guard={!paired}>
+              <Stack.Screen name="(setup)" />
+            </Stack.Protected>
+            <Stack.Protected guard={paired && !unlocked}>
+              <Stack.Screen name="(auth)" />
+            </Stack.Protected>
+            <Stack.Protected guard={paired && unlocked}>
+              <Stack.Screen name="(waiter)" />
+            </Stack.Protected>
+            <Stack.Screen name="dev/simulator" />
+          </Stack>
+        </ThemeProvider>
       </View>
     </LocaleDirContext.Provider>
   );
