@@ -10,6 +10,7 @@ import {
   type FloorSnapshot,
   type FloorState,
 } from "../state/floorReducer";
+import { listenerSet, type Listener } from "./listeners";
 import type { OutboxData, OutboxStore } from "./outbox";
 import { createFloorSession, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
 import type { AckFrame, AckRefusedFrame, CommandName, ErrorCode, EvFrame, OrderSendBody } from "./schema";
@@ -78,8 +79,6 @@ export interface LateAnswer {
   readonly name: string;
   readonly answer: CommandAnswer;
 }
-
-type Listener<T> = (value: T) => void;
 
 export interface Link {
   connect(): void;
@@ -299,11 +298,11 @@ export class PcLink implements Link {
   private kitState: SessionStatus = "offline";
   private everLive = false;
   private wanted = false;
-  private events: readonly Listener<FloorEvent>[] = [];
-  private statuses: readonly Listener<LinkStatus>[] = [];
-  private lives: readonly Listener<number>[] = [];
-  private stops: readonly Listener<StopReason>[] = [];
-  private lateListeners: readonly Listener<LateAnswer>[] = [];
+  private readonly events = listenerSet<FloorEvent>();
+  private readonly statuses = listenerSet<LinkStatus>();
+  private readonly lives = listenerSet<number>();
+  private readonly stops = listenerSet<StopReason>();
+  private readonly lateListeners = listenerSet<LateAnswer>();
   private session!: FloorSession;
   private subscriptions: (() => void)[] = [];
   private readonly owned: OutboxStore;
@@ -369,9 +368,7 @@ export class PcLink implements Link {
       session.onSnapshot((snap) => this.takeSnapshot(snap)),
       session.onEvent((ev) => this.takeEvent(ev)),
       session.onStatus((state) => this.takeStatus(state)),
-      session.onStop((reason) => {
-        for (const listener of this.stops) listener(reason);
-      }),
+      session.onStop((reason) => this.stops.emit(reason)),
       session.onAck((routed) => this.takeAck(routed)),
     ];
   }
@@ -405,13 +402,7 @@ export class PcLink implements Link {
     const result = applyEvent(this.mirror, event);
     if (!result.applied) return;
     this.mirror = result.state;
-    for (const listener of this.events) {
-      try {
-        listener(copyData(event));
-      } catch {
-        // the next listener still gets the event
-      }
-    }
+    this.events.emitGuarded(() => copyData(event));
     if (result.resync) this.refetch();
   }
 
@@ -428,11 +419,10 @@ export class PcLink implements Link {
     }
     if (next !== this.status) {
       this.status = next;
-      for (const listener of this.statuses) listener(next);
+      this.statuses.emit(next);
     }
     if (state === "live" && this.mirror !== null) {
-      const seq = this.mirror.seq;
-      for (const listener of this.lives) listener(seq);
+      this.lives.emit(this.mirror.seq);
     }
   }
 
@@ -441,13 +431,7 @@ export class PcLink implements Link {
     if (caller) return caller(ack);
     if (!this.timedOut.delete(item.id)) return;
     const late: LateAnswer = { clientId: item.clientId, name: item.name, answer: answerOf(item.name, ack) };
-    for (const listener of this.lateListeners) {
-      try {
-        listener(late);
-      } catch {
-        // ignored like any listener's failure
-      }
-    }
+    this.lateListeners.emitGuarded(() => late);
   }
 
   /** Sends one command and gives the PC's ack, or the local "offline" when none comes in time. */
@@ -501,39 +485,25 @@ export class PcLink implements Link {
   }
 
   onEvent(listener: Listener<FloorEvent>): () => void {
-    this.events = [...this.events, listener];
-    return () => {
-      this.events = this.events.filter((l) => l !== listener);
-    };
+    return this.events.add(listener);
   }
 
   onStatus(listener: Listener<LinkStatus>): () => void {
-    this.statuses = [...this.statuses, listener];
+    const off = this.statuses.add(listener);
     listener(this.status);
-    return () => {
-      this.statuses = this.statuses.filter((l) => l !== listener);
-    };
+    return off;
   }
 
   onLive(listener: Listener<number>): () => void {
-    this.lives = [...this.lives, listener];
-    return () => {
-      this.lives = this.lives.filter((l) => l !== listener);
-    };
+    return this.lives.add(listener);
   }
 
   onStop(listener: Listener<StopReason>): () => void {
-    this.stops = [...this.stops, listener];
-    return () => {
-      this.stops = this.stops.filter((l) => l !== listener);
-    };
+    return this.stops.add(listener);
   }
 
   onLateAnswer(listener: Listener<LateAnswer>): () => void {
-    this.lateListeners = [...this.lateListeners, listener];
-    return () => {
-      this.lateListeners = this.lateListeners.filter((l) => l !== listener);
-    };
+    return this.lateListeners.add(listener);
   }
 
   authPin(request: CommandRequest<{ readonly pin: string }>): Promise<AuthAnswer | Refusal> {

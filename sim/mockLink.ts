@@ -13,6 +13,7 @@ import type {
   Refusal,
   SendAnswer,
 } from "../floor/pcLink";
+import { listenerSet, type Listener } from "../floor/listeners";
 import type { OrderSendBody, WaiterCommand } from "../floor/schema";
 import { toSnapshot, type FloorEvent, type FloorSnapshot, type FloorState } from "../state/floorReducer";
 import { SimTill, THIS_PHONE, type CloseReason } from "./till";
@@ -31,8 +32,6 @@ export interface MockLinkOptions {
   seeded?: boolean;
 }
 
-type Listener<T> = (value: T) => void;
-
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
@@ -42,9 +41,9 @@ export class MockLink implements Link {
   private timer: ReturnType<typeof setInterval> | undefined;
   private connecting: ReturnType<typeof setTimeout> | undefined;
   private manualOffline = false;
-  private events: Listener<FloorEvent>[] = [];
-  private statuses: Listener<LinkStatus>[] = [];
-  private lives: Listener<number>[] = [];
+  private readonly events = listenerSet<FloorEvent>();
+  private readonly statuses = listenerSet<LinkStatus>();
+  private readonly lives = listenerSet<number>();
   private readonly tickMs: number;
   private readonly latencyMs: number;
   private readonly now: () => number;
@@ -92,43 +91,29 @@ export class MockLink implements Link {
   private setStatus(status: LinkStatus): void {
     if (status === this.status) return;
     this.status = status;
-    for (const l of [...this.statuses]) l(status);
+    this.statuses.emit(status);
   }
 
   // ---- Listeners
 
   onEvent(listener: Listener<FloorEvent>): () => void {
-    this.events = [...this.events, listener];
-    return () => {
-      this.events = this.events.filter((l) => l !== listener);
-    };
+    return this.events.add(listener);
   }
 
   onStatus(listener: Listener<LinkStatus>): () => void {
-    this.statuses = [...this.statuses, listener];
+    const off = this.statuses.add(listener);
     listener(this.status);
-    return () => {
-      this.statuses = this.statuses.filter((l) => l !== listener);
-    };
+    return off;
   }
 
   onLive(listener: Listener<number>): () => void {
-    this.lives = [...this.lives, listener];
-    return () => {
-      this.lives = this.lives.filter((l) => l !== listener);
-    };
+    return this.lives.add(listener);
   }
 
   private deliver(event: FloorEvent): void {
     if (!this.online) return;
-    for (const l of this.events) {
-      // A failing listener must not break the command whose event it heard.
-      try {
-        l(copy(event));
-      } catch {
-        // ignored
-      }
-    }
+    // A failing listener must not break the command whose event it heard.
+    this.events.emitGuarded(() => copy(event));
   }
 
   // ---- Snapshot and commands
@@ -143,7 +128,8 @@ export class MockLink implements Link {
     const snap = copy(toSnapshot(this.till.state, new Date(this.now()).toISOString()));
     setTimeout(() => {
       if (!this.online) return;
-      for (const l of [...this.lives]) l(this.till.state.seq);
+      // The seq as it stands at each call: a listener that moves the till on gives the next one the new seq.
+      this.lives.emitEach(() => this.till.state.seq);
     }, 0);
     return snap;
   }
