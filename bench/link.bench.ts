@@ -9,12 +9,11 @@ import { join } from "node:path";
 
 import WebSocket, { WebSocketServer } from "ws";
 
-import { nodeWebSocketTransport } from "../floor/nodeTransport";
 import type { OutboxStore } from "../floor/outbox";
-import { PcLink } from "../floor/pcLink";
+import type { PcLink } from "../floor/pcLink";
 import { FLOOR_SUBPROTOCOL } from "../floor/runner";
-import { createNodeFloorNetwork } from "../modules/floor-network/src/node";
 import { makeCertificate } from "../tools/pc/cert";
+import { pinnedLink } from "../tools/pc/pinnedLink";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import { validateServerFrame } from "../floor/schema";
 import { applyEvent, fromSnapshot, type FloorEvent, type FloorSnapshot } from "../state/floorReducer";
@@ -79,17 +78,7 @@ async function linkRig(floor: FloorSnapshot | undefined, now?: () => number): Pr
   const dataDir = mkdtempSync(join(tmpdir(), "link-bench-"));
   const pc = await startStandInPc({ dataDir, port: 0, ...(floor ? { floor } : {}) });
   const device = pc.addDevice({ name: "Bench" });
-  const layer = createNodeFloorNetwork();
-  await layer.network.setPin(pc.fingerprint, ["127.0.0.1"]);
-  const link = new PcLink({
-    owner: `${pc.pcId}/${device.id}`,
-    transport: nodeWebSocketTransport(() => layer.wsOptions()),
-    url: pc.url(),
-    token: device.token,
-    appVersion: "1.0.0",
-    outbox: textStore(),
-    now,
-  });
+  const link = await pinnedLink(pc, device, { outbox: textStore(), now });
   let status = "";
   link.onStatus((s) => (status = s));
   link.connect();

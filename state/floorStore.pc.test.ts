@@ -4,11 +4,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { nodeWebSocketTransport } from "../floor/nodeTransport";
 import type { OutboxData, OutboxStore } from "../floor/outbox";
-import { PcLink } from "../floor/pcLink";
-import { createNodeFloorNetwork } from "../modules/floor-network/src/node";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
+import { pinnedLink } from "../tools/pc/pinnedLink";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import type { DeviceRecord } from "../tools/pc/store";
 import { newClientId } from "./clock";
@@ -55,16 +53,7 @@ function outboxStore(): OutboxStore {
 }
 
 async function phone() {
-  const layer = createNodeFloorNetwork();
-  await layer.network.setPin(pc.fingerprint, ["127.0.0.1"]);
-  const link = new PcLink({
-    owner: `${pc.pcId}/${device.id}`,
-    transport: nodeWebSocketTransport(() => layer.wsOptions()),
-    url: pc.url(),
-    token: device.token,
-    appVersion: "1.0.0",
-    outbox: outboxStore(),
-  });
+  const link = await pinnedLink(pc, device, { outbox: outboxStore() });
   const secret = memorySecret();
   const session = createSessionStore({ secret, paired: () => null, now: () => Date.now(), rememberWaiter: () => undefined });
   const floor = createFloorStore({ session, appNow: () => Date.now(), realNow: () => Date.now(), newClientId });
