@@ -16,6 +16,7 @@ import {
   type PairTarget,
   type PcCandidate,
 } from "./pairing";
+import { pairingQrText } from "./pairingQr.fixture";
 
 const FP = "ab".repeat(32);
 const NOW = Date.parse("2027-01-01T10:00:00.000Z");
@@ -101,23 +102,7 @@ describe("addresses", () => {
   ] as const)("whyUnreachable(%j, %j) is %s", (hosts, local, want) => expect(whyUnreachable(hosts, local)).toBe(want));
 });
 
-function qrText(fields: Record<string, unknown> = {}, drop: readonly string[] = []): string {
-  const base: Record<string, unknown> = {
-    v: 1,
-    app: "kelmor-floor",
-    role: "waiter",
-    pc: "pc-1",
-    restaurant: "Le Zinc",
-    hosts: ["192.168.1.20"],
-    port: 8787,
-    fp: FP,
-    code: "ABCD-EFGH",
-    exp: "2027-01-01T10:05:00Z",
-    ...fields,
-  };
-  for (const key of drop) delete base[key];
-  return JSON.stringify(base);
-}
+const qrText = (fields: Record<string, unknown> = {}, drop: readonly string[] = []): string => pairingQrText(FP, fields, drop);
 
 describe("parsePairingQr", () => {
   it("reads a full payload into its record", () => {

@@ -1,4 +1,5 @@
 import type { PairingOps, PcCandidate } from "../floor/pairing";
+import { pairingQrText } from "../floor/pairingQr.fixture";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
 import { createNodeFloorNetwork } from "../modules/floor-network/src/node";
 import type { JoinWifiResult, LocalNetworkPermission, PostAnswer, WifiAddress } from "../modules/floor-network/src/types";
@@ -74,21 +75,7 @@ function setup(options: { permission?: LocalNetworkPermission | "throws"; kv?: K
   return { net, kv, secret, store, flow: store.usePairingFlow };
 }
 
-function qrText(fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    v: 1,
-    app: "kelmor-floor",
-    role: "waiter",
-    pc: "pc-1",
-    restaurant: "Le Zinc",
-    hosts: ["192.168.1.20"],
-    port: 8787,
-    fp: FP,
-    code: "ABCDEFGH",
-    exp: "2027-01-01T10:05:00Z",
-    ...fields,
-  });
-}
+const qrText = (fields: Record<string, unknown> = {}): string => pairingQrText(FP, { code: "ABCDEFGH", ...fields });
 
 const CANDIDATE: PcCandidate = { pcId: "pc-1", restaurant: "Le Zinc", host: "192.168.1.20", hosts: ["192.168.1.20"], port: 8787, fp: FP };
 
