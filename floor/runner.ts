@@ -2,6 +2,7 @@
 // pure session machine fed with its openings, closings and frames, and the
 // effects carried out in order. Heartbeat, silence, reconnect waits, the
 // command outbox with its pacing and the routing of acks live here.
+import { listenerSet, type Listener } from "./listeners";
 import { Outbox, type OutboxItem, type OutboxStore } from "./outbox";
 import { CLOSE_CODES, type AckFrame, type AckRefusedFrame, type AppName, type EvFrame } from "./schema";
 import {
@@ -89,8 +90,6 @@ export interface RoutedAck {
   readonly ack: AckFrame;
 }
 
-type Listener<T> = (value: T) => void;
-
 export interface FloorSession {
   connect(): void;
   disconnect(): void;
@@ -152,34 +151,9 @@ function busyWait(detail: unknown): number {
   return Math.min(BUSY_MAX_MS, Math.max(BUSY_MIN_MS, ms));
 }
 
-function guarded<T>(listeners: readonly Listener<T>[], value: T): void {
-  for (const listener of listeners) {
-    try {
-      listener(value);
-    } catch {
-      // One failing listener must not keep the others or the session from running.
-    }
-  }
-}
-
 /** One socket of the runner; handlers of a connection that is no longer current do nothing. */
 interface Connection {
   socket: TransportSocket | null;
-}
-
-class ListenerSet<T> {
-  private list: readonly Listener<T>[] = [];
-
-  add(listener: Listener<T>): () => void {
-    this.list = [...this.list, listener];
-    return () => {
-      this.list = this.list.filter((l) => l !== listener);
-    };
-  }
-
-  emit(value: T): void {
-    guarded(this.list, value);
-  }
 }
 
 export function createFloorSession(options: FloorSessionOptions): FloorSession {
@@ -212,12 +186,13 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
   let tokens: number = PACE.capacity;
   let lastRefill = now();
 
-  const events = new ListenerSet<EvFrame>();
-  const snapshots = new ListenerSet<Snapshot>();
-  const statuses = new ListenerSet<SessionStatus>();
-  const resets = new ListenerSet<void>();
-  const stops = new ListenerSet<StopReason>();
-  const acks = new ListenerSet<RoutedAck>();
+  // One failing listener must not keep the others or the session from running: every round is guarded.
+  const events = listenerSet<EvFrame>();
+  const snapshots = listenerSet<Snapshot>();
+  const statuses = listenerSet<SessionStatus>();
+  const resets = listenerSet<void>();
+  const stops = listenerSet<StopReason>();
+  const acks = listenerSet<RoutedAck>();
 
   function cancel(handle: TimerHandle | null): null {
     if (handle !== null) timers.clearTimeout(handle);
@@ -226,7 +201,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
 
   function setStatus(next: SessionStatus): void {
     status = next;
-    statuses.emit(next);
+    statuses.emitGuarded(() => next);
   }
 
   /** Forgets the current socket and its timers; gives it so the caller can close it. */
@@ -281,13 +256,15 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
         }
         return;
       case "reset":
-        resets.emit();
+        resets.emitGuarded(() => undefined);
         return;
-      case "snapshot":
-        snapshots.emit({ seq: effect.seq, data: effect.data });
+      case "snapshot": {
+        const snap: Snapshot = { seq: effect.seq, data: effect.data };
+        snapshots.emitGuarded(() => snap);
         return;
+      }
       case "event":
-        events.emit(effect.ev);
+        events.emitGuarded(() => effect.ev);
         return;
       case "live":
         flushCommands();
@@ -297,7 +274,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
         return;
       case "stop":
         wanted = false;
-        stops.emit(effect.reason);
+        stops.emitGuarded(() => effect.reason);
         return;
     }
   }
@@ -416,7 +393,10 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       waiting.delete(ack.id);
       caller(ack);
     }
-    if (item) acks.emit({ item, ack });
+    if (item) {
+      const routed: RoutedAck = { item, ack };
+      acks.emitGuarded(() => routed);
+    }
   }
 
   return {
