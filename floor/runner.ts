@@ -2,6 +2,7 @@
 // pure session machine fed with its openings, closings and frames, and the
 // effects carried out in order. Heartbeat, silence, reconnect waits, the
 // command outbox with its pacing and the routing of acks live here.
+import { bracketHost } from "../modules/floor-network/src/deps";
 import { listenerSet, type Listener } from "./listeners";
 import { Outbox, type OutboxItem, type OutboxStore } from "./outbox";
 import { CLOSE_CODES, type AckFrame, type AckRefusedFrame, type AppName, type EvFrame } from "./schema";
@@ -125,8 +126,7 @@ export function createBackoff(random: () => number = Math.random): Backoff {
 }
 
 export function floorWsUrl(host: string, port: number): string {
-  const bracketed = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
-  return `wss://${bracketed}:${port}/floor/v1/ws`;
+  return `wss://${bracketHost(host)}:${port}/floor/v1/ws`;
 }
 
 const platformTimers: Timers = {
