@@ -19,7 +19,7 @@ import { nativeDiscoveryDeps, secret } from "../modules/floor-network/src";
 import type { DiscoveryDeps } from "../modules/floor-network/src/types";
 import { discover, type FoundPc } from "./discovery";
 import { PcLink, type Link, type LinkStatus, type PcLinkOptions } from "./pcLink";
-import { floorWsUrl, type Timers, type Transport } from "./runner";
+import { floorWsUrl, platformTimers, type Timers, type Transport } from "./runner";
 import { webSocketTransport } from "./transport";
 
 export const REFIND_AFTER_MS = 10000;
@@ -71,11 +71,6 @@ export interface LinkManagerDeps {
   clearPaired(): void;
   readonly timers?: Timers;
 }
-
-const platformTimers: Timers = {
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export function createLinkManager(deps: LinkManagerDeps) {
   let mock: MockLink | null = null;

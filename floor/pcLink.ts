@@ -12,7 +12,7 @@ import {
 } from "../state/floorReducer";
 import { listenerSet, type Listener } from "./listeners";
 import type { OutboxData, OutboxStore } from "./outbox";
-import { createFloorSession, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
+import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
 import type { AckFrame, AckRefusedFrame, CommandName, ErrorCode, EvFrame, OrderSendBody } from "./schema";
 import type { SessionCursor, SessionStatus, StopReason } from "./session";
 
@@ -285,11 +285,6 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
     },
   };
 }
-
-const platformTimers: Timers = {
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export class PcLink implements Link {
   private mirror: FloorState | null = null;

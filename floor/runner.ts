@@ -129,7 +129,7 @@ export function floorWsUrl(host: string, port: number): string {
   return `wss://${bracketHost(host)}:${port}/floor/v1/ws`;
 }
 
-const platformTimers: Timers = {
+export const platformTimers: Timers = {
   // Looked up at each call, so that timers installed later (tests) are the ones used.
   setTimeout: (action, ms) => setTimeout(action, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
