@@ -14,7 +14,7 @@ import { isRetryable, type FloorEvent, type Product, type Waiter } from "./floor
 import { commandCtx, currentLink, onRefused, onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
 import { sendModifiers } from "./menu";
-import { readJson, writeJson } from "./persist";
+import { persistOnChange, readJson } from "./persist";
 import { forgetSent, recordSent, type NewSent } from "./sentLog";
 import { useSession } from "./session";
 import { showToast, type NewToast } from "./toast";
@@ -203,16 +203,9 @@ export function createOrderQueue(deps: OrderQueueDeps) {
   // Without unsettled undos the stored form is the plain list of waiting orders. A write the
   // storage refuses (a full web storage) leaves the queue in memory and the order is still sent:
   // refusing it would keep it from the kitchen, and its client id makes a repeat after a restart
-  // harmless. The next change writes the whole queue again.
-  function put(next: Partial<OutboxState>): void {
-    useOutbox.setState(next);
-    const { items, undos } = useOutbox.getState();
-    try {
-      writeJson(deps.store, QUEUE_KEY, undos.length === 0 ? items : { items, undos });
-    } catch {
-      // kept in memory
-    }
-  }
+  // harmless.
+  persistOnChange(useOutbox, deps.store, QUEUE_KEY, ({ items, undos }) => (undos.length === 0 ? items : { items, undos }));
+  const put = (next: Partial<OutboxState>): void => useOutbox.setState(next);
 
   const held = (clientId: string) => useOutbox.getState().items.some((o) => o.clientId === clientId);
   const without = (clientId: string) => useOutbox.getState().items.filter((o) => o.clientId !== clientId);

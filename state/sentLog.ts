@@ -8,7 +8,7 @@ import { lineAmount, type CartLine } from "./cart";
 import type { Call, Cents, FloorEvent, FloorState, KitchenStatus } from "./floorReducer";
 import { onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
-import { readJson, writeJson } from "./persist";
+import { persistOnChange, readJson } from "./persist";
 import type { TimeTone } from "./selectors";
 
 export const SENT_KEY = "kelmor-waiter.sent.v2";
@@ -185,15 +185,9 @@ export function createSentLog(deps: SentLogDeps) {
   }));
 
   // A refused write (a full web storage) leaves the log in memory: thrown, it would fail the
-  // order queue's handling of a success answer. The next change writes the whole log again.
-  function put(entries: readonly SentOrder[]): void {
-    useSentLog.setState({ entries });
-    try {
-      writeJson(deps.store, SENT_KEY, entries);
-    } catch {
-      // kept in memory
-    }
-  }
+  // order queue's handling of a success answer.
+  persistOnChange(useSentLog, deps.store, SENT_KEY, (s) => s.entries);
+  const put = (entries: readonly SentOrder[]): void => useSentLog.setState({ entries });
 
   function recordSent(sent: NewSent): void {
     const entry: SentOrder = {
