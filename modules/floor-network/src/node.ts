@@ -77,7 +77,7 @@ export function createNodeFloorNetwork(config: NodeNetworkConfig = {}): NodeFloo
   const allow = config.allow ?? [];
   const connectTimeoutMs = config.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
 
-  /** The address to dial, or null when it lies outside what this layer may reach. */
+  /** The IP address to dial (never a name, so TLS sends no server name), or null outside what this layer may reach. */
   function destination(host: string): string | null {
     const bare = host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
     if (bare === "localhost") return "127.0.0.1";
@@ -126,7 +126,6 @@ export function createNodeFloorNetwork(config: NodeNetworkConfig = {}): NodeFloo
     const socket = tls.connect({
       host: address,
       port,
-      servername: isIPv4(address) || isIPv6(address) ? undefined : address,
       rejectUnauthorized: pin === null,
     });
     const timer = setTimeout(() => finish(new ConnectTimeout(timeoutMs)), timeoutMs);
@@ -203,7 +202,6 @@ export function createNodeFloorNetwork(config: NodeNetworkConfig = {}): NodeFloo
         const socket = tls.connect({
           host: address,
           port,
-          servername: isIPv4(address) || isIPv6(address) ? undefined : address,
           rejectUnauthorized: false,
         });
         const end = (answer: string | null): void => {
