@@ -7,7 +7,7 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { LIMITS } from "../floor/schema";
 import type { Cents } from "./floorReducer";
 import { kv, type KeyValueStore } from "./kv";
-import { sameLine, unitPrice, type LineContent, type Picks } from "./menu";
+import { lineTotal, sameLine, type LineContent, type Picks } from "./menu";
 import { persistOnChange, readJson } from "./persist";
 
 /** A basket line: its content (product, chosen options, struck-off ingredients, note absent when empty) and these. */
@@ -109,7 +109,7 @@ export function setQuantity(lines: readonly CartLine[], clientLineId: string, qu
 }
 
 export function lineAmount(line: CartLine): Cents {
-  return unitPrice(line.basePriceCents, line.modifiers) * line.quantity;
+  return lineTotal(line.basePriceCents, line.modifiers, line.quantity);
 }
 
 export function cartTotal(lines: readonly CartLine[]): Cents {

@@ -4,7 +4,7 @@
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 
 import { CLOSE_REASONS, type CloseReason } from "../floor/schema";
-import { lineAmount, type CartLine } from "./cart";
+import { cartTotal, type CartLine } from "./cart";
 import type { Call, Cents, FloorEvent, FloorState, KitchenStatus } from "./floorReducer";
 import { onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
@@ -199,7 +199,7 @@ export function createSentLog(deps: SentLogDeps) {
       waiterId: sent.waiterId,
       sentAt: deps.now(),
       items: sent.lines.map((line) => ({ name: line.productName, quantity: line.quantity })),
-      total: sent.lines.reduce((sum, line) => sum + lineAmount(line), 0),
+      total: cartTotal(sent.lines),
       times: {},
     };
     put([entry, ...useSentLog.getState().entries.filter((e) => e.clientId !== sent.clientId)]);
