@@ -14,6 +14,7 @@ import {
   type FloorSnapshot,
   type FloorState,
 } from "./floorReducer";
+import { readyCallsOf } from "./selectors";
 import { useSession, type LockCause } from "./session";
 
 export interface LogLine {
@@ -297,9 +298,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
   async function serveTable(orderId: string): Promise<boolean> {
     const link = attached;
     if (link === null) return false;
-    const calls = [...useWaiter.getState().calls.values()].filter(
-      (call) => call.orderId === orderId && call.kind === "ready" && call.servedAt == null,
-    );
+    const calls = readyCallsOf(useWaiter.getState(), orderId);
     let refused = false;
     for (const call of calls) {
       const ctx = commandCtx();
