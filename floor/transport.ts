@@ -2,9 +2,9 @@
 // platform's own on the device and on the web, `ws` in Node (nodeTransport).
 // The TLS pin lives below, in the network module; nothing here checks a peer.
 import type { Transport, TransportHandlers, TransportSocket } from "./runner";
+import { CLOSE_CODES } from "./schema";
 
 const OPEN = 1;
-const NORMAL_CLOSE = 1000;
 
 /** What the adapter uses of a WebSocket client. */
 export interface WebSocketLike {
@@ -27,8 +27,8 @@ export type WebSocketFactory = (url: string, protocols: string[]) => WebSocketLi
 function closeClient(client: WebSocketLike, code: number, reason: string): void {
   const tries: (() => void)[] = [
     () => client.close(code, reason),
-    () => client.close(NORMAL_CLOSE, reason),
-    () => client.close(NORMAL_CLOSE),
+    () => client.close(CLOSE_CODES.normal, reason),
+    () => client.close(CLOSE_CODES.normal),
     () => client.close(),
   ];
   for (const attempt of tries) {

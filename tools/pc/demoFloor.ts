@@ -5,6 +5,7 @@
 // takes each open socket of a known device.
 import type { CommandAnswer } from "../../floor/pcLink";
 import {
+  CLOSE_CODES,
   LIMITS,
   WAITER_COMMANDS,
   isCommandAllowed,
@@ -31,9 +32,6 @@ export interface DemoFloorOptions {
 }
 
 const WAITER_SET: ReadonlySet<string> = new Set(WAITER_COMMANDS);
-/** Close code of a plain end: the phone reconnects and asks again. */
-const NORMAL_CLOSE = 1000;
-const PROTOCOL_ERROR = 1002;
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
@@ -120,7 +118,7 @@ export class DemoFloor implements FloorEngine {
       reset: () => {
         this.startService();
         // Open sockets end plainly: each phone comes back, sees the new epoch and takes a snapshot.
-        for (const s of [...this.sockets]) s.socket.close(NORMAL_CLOSE, "new service");
+        for (const s of [...this.sockets]) s.socket.close(CLOSE_CODES.normal, "new service");
         this.sockets.clear();
       },
     });
@@ -198,7 +196,7 @@ export class DemoFloor implements FloorEngine {
       const id = commandId(text);
       if (id === undefined) {
         this.sockets.delete(live);
-        live.socket.close(PROTOCOL_ERROR, "bad frame");
+        live.socket.close(CLOSE_CODES.protocolError, "bad frame");
         return;
       }
       let body: unknown;

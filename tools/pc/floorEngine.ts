@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { EventEmitter } from "node:events";
 
 import {
+  CLOSE_CODES,
   LIMITS,
   isCommandAllowed,
   parseDeviceFrame,
@@ -248,7 +249,7 @@ export class ScriptedFloor implements FloorEngine {
     for (const conn of [...this.conns]) {
       if (deviceId !== undefined && conn.device.id !== deviceId) continue;
       conn.socket.send(JSON.stringify({ t: "bye", code, reason }));
-      this.drop(conn, 1000, reason);
+      this.drop(conn, CLOSE_CODES.normal, reason);
     }
   }
 
@@ -351,7 +352,7 @@ export class ScriptedFloor implements FloorEngine {
       const id = this.cmdId(text);
       // Every command gets its one answer, even one the PC cannot read.
       if (id !== null) this.send(conn, { t: "ack", id, ok: false, code: "invalid", detail: { reason: parsed.detail } });
-      else this.drop(conn, 1002, `bad frame: ${parsed.detail}`);
+      else this.drop(conn, CLOSE_CODES.protocolError, `bad frame: ${parsed.detail}`);
       return;
     }
     const frame = parsed.value;
