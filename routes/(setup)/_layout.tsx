@@ -1,8 +1,1 @@
-import { Stack } from "expo-router";
-
-import { useVesk } from "../../theme/useVesk";
-
-export default function SetupLayout() {
-  const { c } = useVesk();
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.canvas } }} />;
-}
+export { GroupStack as default } from "../../features/shell/GroupStack";
