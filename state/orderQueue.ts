@@ -222,8 +222,6 @@ export function createOrderQueue(deps: OrderQueueDeps) {
     }
   }
 
-  // ---- Undo
-
   function undone(undo: { readonly clientId: string; readonly tableRef: string; readonly lines: readonly CartLine[]; readonly meta: TableMeta }): void {
     deps.sentLog.forgetSent(undo.clientId);
     giveBack(undo);
@@ -285,8 +283,6 @@ export function createOrderQueue(deps: OrderQueueDeps) {
       keepPending({ clientId: order.clientId, orderId, round, tableRef: order.tableRef, lines: order.lines, meta: order.meta }, ctx.clientId);
     }
   }
-
-  // ---- Sending
 
   function handle(order: WaitingOrder, answer: Awaited<ReturnType<Link["sendOrder"]>> | Answer): void {
     const now = deps.now();
