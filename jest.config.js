@@ -14,7 +14,7 @@ module.exports = {
       preset: "jest-expo/node",
       testEnvironment: "node",
       testMatch: ["<rootDir>/**/*.test.ts"],
-      // The preset's list, plus the plural-rules polyfill, which ships ES modules only.
+      // The preset's list, plus the packages that ship ES modules only: the plural-rules polyfill and the cipher library.
       transformIgnorePatterns: [
         "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs|@noble))",
         "/node_modules/react-native-reanimated/plugin/",
