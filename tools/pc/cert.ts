@@ -12,7 +12,7 @@ export interface PcCertificate {
 }
 
 /** The fingerprint text the phone pins: Node's colon form reduced to 64 lower-case hex digits. */
-export function certFingerprint(certPem: string): string {
+function certFingerprint(certPem: string): string {
   return new X509Certificate(certPem).fingerprint256.replace(/:/g, "").toLowerCase();
 }
 

@@ -45,7 +45,7 @@ function summary(floor: DemoFloor) {
 }
 
 /** Carries out one control; `params` are the route's query values. */
-export function runControl(floor: DemoFloor, action: string, params: URLSearchParams = new URLSearchParams()): ControlAnswer {
+function runControl(floor: DemoFloor, action: string, params: URLSearchParams = new URLSearchParams()): ControlAnswer {
   const till = floor.till;
   const table = params.get("table") ?? "";
   const product = params.get("product") ?? STOCK_PRODUCT;

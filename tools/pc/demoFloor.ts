@@ -38,7 +38,7 @@ function iso(ms: number): string {
 }
 
 /** The ack a real PC gives for an answer: its result fields under `result`, a refusal's detail as is. */
-export function ackOf(id: number, name: CommandName, answer: CommandAnswer): AckFrame {
+function ackOf(id: number, name: CommandName, answer: CommandAnswer): AckFrame {
   if (!answer.ok) {
     const refused = answer as { code: AckFrame["code"]; detail?: unknown };
     return { t: "ack", id, ok: false, code: refused.code, ...(refused.detail === undefined ? {} : { detail: refused.detail }) } as AckFrame;

@@ -71,7 +71,7 @@ export interface PairingRoutes {
 }
 
 /** A pairing code of 8 characters from the code alphabet. */
-export function newPairingCode(): string {
+function newPairingCode(): string {
   return Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join("");
 }
 
@@ -98,7 +98,7 @@ function isLoopbackOrigin(origin: string): boolean {
  * or from the developer's own machine may call it: a page from anywhere else could otherwise try
  * codes on the restaurant's PC from a waiter's browser.
  */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== "string") return {};
   const own = typeof req.headers.host === "string" && origin === `https://${req.headers.host}`;

@@ -16,7 +16,7 @@ import { ScriptedFloor, newEpoch, type AnswerRule, type FloorDevice, type FloorE
 import { emptyFloor } from "./floorLog";
 import { PcStore, type DeviceRecord } from "./store";
 
-export const FLOOR_PATH = "/floor/v1/ws";
+const FLOOR_PATH = "/floor/v1/ws";
 export const FLOOR_SUBPROTOCOL = "kelmor-floor.v1";
 
 /** Answers an HTTPS request when it is its own; false leaves it to the next handler. */
@@ -58,7 +58,7 @@ export interface RestartOptions {
 }
 
 /** A device token: base64url without padding, so that it can travel as a subprotocol. */
-export function newDeviceToken(): string {
+function newDeviceToken(): string {
   return randomBytes(24).toString("base64url");
 }
 
