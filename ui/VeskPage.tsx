@@ -15,8 +15,6 @@ import { useInsets } from "./platform/insets";
 import { PText } from "./PText";
 import { useWords } from "./useWords";
 
-export { ICONS } from "./icons";
-
 export interface VeskPageProps {
   readonly title?: string;
   readonly eyebrow?: string;
