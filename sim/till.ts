@@ -17,7 +17,7 @@ import {
   type Waiter,
 } from "../state/floorReducer";
 import { buildModifiers, modifierWords, picksOf, productGroups, unitPrice } from "../state/menu";
-import { orderOfTable } from "../state/selectors";
+import { orderOfTable, orderTotal } from "../state/selectors";
 import { mulberry32, type Rng } from "./rng";
 import { CATEGORIES, GROUPS, PRODUCTS, RESTAURANT, WAITERS } from "./seed";
 import { SEEDED_CALL_TABLE, SEEDED_OUT_OF_STOCK, SEEDED_TABLES, type SeededLine } from "./seededTables";
@@ -101,12 +101,6 @@ function asObj(v: unknown): Obj {
 
 function text(v: unknown): string | undefined {
   return typeof v === "string" ? v : undefined;
-}
-
-function orderTotal(order: FloorOrder): number {
-  let total = 0;
-  for (const l of order.lines) total += l.quantity * l.unitPriceCents;
-  return total;
 }
 
 export class SimTill {

@@ -22,6 +22,7 @@ import {
   type SnapFrame,
 } from "../../floor/schema";
 import type { FloorSnapshot, FloorState, RoundLine } from "../../state/floorReducer";
+import { orderTotal } from "../../state/selectors";
 import { FloorLog, missingKeys, type LoggedEvent } from "./floorLog";
 import type { PcStore, StoredAnswer } from "./store";
 
@@ -518,8 +519,7 @@ export class ScriptedFloor implements FloorEngine {
         const orderId = open?.id ?? this.openOrder(send.tableRef, waiter);
         const round = this.sendRound(orderId, send.lines, waiter?.name);
         const order = this.state().orders.get(orderId)!;
-        const totalCents = order.lines.reduce((sum, l) => sum + l.quantity * l.unitPriceCents, 0);
-        return { ok: true, result: { orderId, round, dailyOrderNumber: order.dailyOrderNumber, totalCents } };
+        return { ok: true, result: { orderId, round, dailyOrderNumber: order.dailyOrderNumber, totalCents: orderTotal(order) } };
       }
       case "order.undo": {
         // Read from the kept answer of the order's sending, so that a restart forgets no round;
