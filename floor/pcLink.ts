@@ -13,7 +13,7 @@ import {
 import { listenerSet, type Listener } from "./listeners";
 import type { OutboxData, OutboxStore } from "./outbox";
 import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
-import type { AckFrame, AckRefusedFrame, CommandName, ErrorCode, EvFrame, OrderSendBody } from "./schema";
+import { PERSON_COMMANDS, type AckFrame, type AckRefusedFrame, type CommandName, type ErrorCode, type EvFrame, type OrderSendBody } from "./schema";
 import type { SessionCursor, SessionStatus, StopReason } from "./session";
 
 export type { StopReason } from "./session";
@@ -124,7 +124,7 @@ const WAITER_EVENTS: ReadonlySet<string> = new Set(WAITER_EVENT_TYPES);
 export const SNAPSHOT_JUMP = 1000;
 export const ACK_TIMEOUT_MS = 15000;
 
-const PERSON_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(["auth.pin", "person.me", "person.setup"]);
+const PERSON_COMMAND_SET: ReadonlySet<CommandName> = new Set<CommandName>(PERSON_COMMANDS);
 
 export interface PcLinkOptions {
   /** "PCID/DEVICEID": the stored outbox is only ever sent by the link of the same PC and device. */
@@ -432,7 +432,7 @@ export class PcLink implements Link {
   /** Sends one command and gives the PC's ack, or the local "offline" when none comes in time. */
   private ask(name: CommandName, body: object, request: CommandContext): Promise<AckFrame> {
     if (this.kitState !== "live") return Promise.resolve(OFFLINE_ACK);
-    const token = PERSON_COMMANDS.has(name) || !request.staffSession ? undefined : request.staffSession;
+    const token = PERSON_COMMAND_SET.has(name) || !request.staffSession ? undefined : request.staffSession;
     let id: number | undefined;
     const sent = this.session.send(name, body, { clientId: request.clientId, staffSession: token, onQueued: (n) => (id = n) });
     return new Promise<AckFrame>((resolve) => {
