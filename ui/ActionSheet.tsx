@@ -25,7 +25,7 @@ export interface ActionSheetProps {
   readonly onClose: () => void;
 }
 
-export const BACKDROP_COLOR = "rgba(11,37,64,0.42)";
+const BACKDROP_COLOR = "rgba(11,37,64,0.42)";
 
 /** A modal menu of choices; a choice asks the caller to close first, then runs. */
 export function ActionSheet({ visible, title, message, actions, onClose }: ActionSheetProps) {

@@ -22,7 +22,7 @@ export interface SegmentedTrackProps<K extends SegmentKey> {
 }
 
 /** A count badge; the number turns canvas-coloured on a badge in the text colour, else white. */
-export function CountBadge({ count, color, c }: { count: number; color: string; c: ColorRoles }) {
+function CountBadge({ count, color, c }: { count: number; color: string; c: ColorRoles }) {
   return (
     <View
       style={{ minWidth: 20, height: 20, paddingHorizontal: 5, borderRadius: 10, backgroundColor: color, alignItems: "center", justifyContent: "center" }}

@@ -34,7 +34,7 @@ export function statusBarStyle(scheme: ColorScheme): StatusBarStyle {
  * The navigators paint their own containers with the navigation theme's background, which by
  * default is a light grey on every theme: it shows behind a screen in motion unless it is the canvas.
  */
-export function navigationTheme(scheme: ColorScheme, canvas: string): NavigationTheme {
+function navigationTheme(scheme: ColorScheme, canvas: string): NavigationTheme {
   const base = scheme === "dark" ? DarkTheme : DefaultTheme;
   return { ...base, colors: { ...base.colors, background: canvas } };
 }
