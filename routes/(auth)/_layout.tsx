@@ -1,1 +1,5 @@
-export { GroupStack as default } from "../../features/shell/GroupStack";
+import { GroupStack } from "../../features/shell/GroupStack";
+
+export default function AuthLayout() {
+  return <GroupStack />;
+}
