@@ -462,8 +462,6 @@ export class PcLink implements Link {
     return answerOf(name, await this.ask(name, body, request));
   }
 
-  // ---- Link
-
   connect(): void {
     this.wanted = true;
     this.session.connect();
@@ -534,8 +532,6 @@ export class PcLink implements Link {
   releaseTable(request: CommandRequest<{ readonly orderId: string }>): Promise<Done | Refusal> {
     return this.command("table.release", request.body, request) as Promise<Done | Refusal>;
   }
-
-  // ---- PcLink's own
 
   /** A fresh session without epoch, so that the PC sends a whole snapshot; the outbox goes again on it. */
   refetch(): void {

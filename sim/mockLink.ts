@@ -58,8 +58,6 @@ export class MockLink implements Link {
     this.till.observe({ event: (event) => this.deliver(event) });
   }
 
-  // ---- Status
-
   get online(): boolean {
     return this.status === "connected";
   }
@@ -94,8 +92,6 @@ export class MockLink implements Link {
     this.statuses.emit(status);
   }
 
-  // ---- Listeners
-
   onEvent(listener: Listener<FloorEvent>): () => void {
     return this.events.add(listener);
   }
@@ -115,8 +111,6 @@ export class MockLink implements Link {
     // A failing listener must not break the command whose event it heard.
     this.events.emitGuarded(() => copy(event));
   }
-
-  // ---- Snapshot and commands
 
   private delay(): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, this.latencyMs / 3));
@@ -173,7 +167,7 @@ export class MockLink implements Link {
     return this.answer("table.release", request);
   }
 
-  // ---- Controls of the simulator and of tests
+  // Controls of the simulator and of tests.
 
   /** A new service. Emits nothing: a listener sees the next event 1001 above the last. */
   reset(): void {

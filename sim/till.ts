@@ -166,8 +166,6 @@ export class SimTill {
     for (const o of this.observers) o.event(numbered, at);
   }
 
-  // ---- A new service
-
   reset(): void {
     this.persons.clear();
     this.rng = mulberry32(this.seed);
@@ -265,7 +263,7 @@ export class SimTill {
     };
   }
 
-  // ---- Shared steps of the till, the kitchen and the waiter commands
+  // Shared steps of the till, the kitchen and the waiter commands.
 
   header(tableRef: string, waiter: Waiter | undefined, time: number) {
     this.dailyNo += 1;
@@ -353,8 +351,6 @@ export class SimTill {
     if (!this.state.orders.has(orderId)) this.emit({ type: "order.closed", orderId, reason: "cancelled", at: iso(at) });
   }
 
-  // ---- The kitchen
-
   tick(): void {
     const now = this.now();
     for (const plan of this.plans) {
@@ -424,8 +420,6 @@ export class SimTill {
       byName: PASS,
     } as NewEvent);
   }
-
-  // ---- The till
 
   /** Opens the lowest free table with two sodas and two chicken wraps; its ref, or null when all are busy. */
   tillOpensTable(): string | null {
@@ -506,8 +500,6 @@ export class SimTill {
     this.emit({ type: "menu.changed", rev });
   }
 
-  // ---- Persons and staff sessions
-
   setPerson(device: DeviceKey, person: { id?: string; name: string; pin?: string } | null): void {
     if (!person) {
       this.persons.delete(device);
@@ -564,7 +556,7 @@ export class SimTill {
     return this.openSession(device, this.persons.get(device)!);
   }
 
-  // ---- Waiter commands, each carried out once per client id
+  // Waiter commands, each carried out once per client id.
 
   command(name: WaiterCommand, device: DeviceKey, request: CommandRequest): CommandAnswer {
     switch (name) {

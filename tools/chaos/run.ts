@@ -281,7 +281,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     await proxy.close();
   }
 
-  // ---- What the PC carried out
+  // What the PC carried out.
   const rounds = new Map<number, Set<string>>();
   const roundOf = new Map<string, number>();
   for (const order of pc.floor.state().orders.values()) {
@@ -303,7 +303,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
   }
   await pc.stop();
 
-  // ---- What the phone kept
+  // What the phone kept.
   const stored = fileStore(join(appDir, "kv"));
   const read = (key: string): unknown => {
     const text = stored.getString(key);
@@ -319,7 +319,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     if (k !== undefined) inLog.set(k, (inLog.get(k) ?? 0) + 1);
   }
 
-  // ---- Nothing secret in the clear
+  // Nothing secret in the clear.
   const staffTokens = new Set<string>();
   for (const frame of received) if (frame.staffSession) staffTokens.add(frame.staffSession);
   const secretsInStore: string[] = [];

@@ -165,8 +165,6 @@ export class ScriptedFloor implements FloorEngine {
     this.answers = store.answers();
   }
 
-  // ---- Reading
-
   get epoch(): string {
     return this.log.epoch;
   }
@@ -192,8 +190,6 @@ export class ScriptedFloor implements FloorEngine {
   openSockets(): number {
     return [...this.conns].filter((c) => c.open).length;
   }
-
-  // ---- Scripting
 
   /** Answers the next matching commands so; rules are tried in the order given. */
   answer(rule: AnswerRule): void {
@@ -259,8 +255,6 @@ export class ScriptedFloor implements FloorEngine {
     for (const conn of this.conns) if (conn.open) conn.socket.send(text);
   }
 
-  // ---- Order helpers over `pushEvent`
-
   openOrder(tableRef: string, waiter?: { id: string; name: string }): string {
     this.ids += 1;
     const id = `o-${this.tag}-${this.ids}`;
@@ -303,8 +297,6 @@ export class ScriptedFloor implements FloorEngine {
     return this.pushEvent("order.closed", { orderId, reason, at: this.iso() });
   }
 
-  // ---- The engine
-
   open(device: FloorDevice, socket: FloorSocket): FloorConnection {
     this.sockets += 1;
     const conn: Conn = { n: this.sockets, device, socket, app: "waiter", live: false, open: true };
@@ -330,8 +322,6 @@ export class ScriptedFloor implements FloorEngine {
     for (const conn of this.conns) conn.open = false;
     this.conns.clear();
   }
-
-  // ---- Inside
 
   private iso(): string {
     return new Date(this.now()).toISOString();

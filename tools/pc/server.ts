@@ -111,8 +111,6 @@ export class StandInPc {
     return pc;
   }
 
-  // ---- Reading
-
   get port(): number {
     return this.listenPort;
   }
@@ -143,8 +141,6 @@ export class StandInPc {
   devices(): readonly DeviceRecord[] {
     return this.store.meta()!.devices;
   }
-
-  // ---- Devices
 
   /** Knows a device from now on (and after restarts); a token is made when none is given. */
   addDevice(device: NewDevice = {}): DeviceRecord {
@@ -179,8 +175,6 @@ export class StandInPc {
       ws.close(1000, reason);
     }
   }
-
-  // ---- Scripting and faults
 
   /** Answers the next matching commands so (kept across restarts of this process). */
   answer(rule: AnswerRule): void {
@@ -228,8 +222,6 @@ export class StandInPc {
   async stop(): Promise<void> {
     await this.shutdown();
   }
-
-  // ---- Inside
 
   private makeEngine(): void {
     if (this.options.engine) {
