@@ -6,14 +6,13 @@ import {
   fromSnapshot,
   toSnapshot,
   type FloorEvent,
-  type FloorEventType,
   type FloorSnapshot,
   type FloorState,
 } from "../state/floorReducer";
 import { listenerSet, type Listener } from "./listeners";
 import type { OutboxData, OutboxStore } from "./outbox";
 import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
-import { PERSON_COMMANDS, type AckFrame, type AckRefusedFrame, type CommandName, type ErrorCode, type EvFrame, type OrderSendBody } from "./schema";
+import { EVENT_TYPES, eventGoesTo, PERSON_COMMANDS, type AckFrame, type AckRefusedFrame, type CommandName, type ErrorCode, type EvFrame, type OrderSendBody } from "./schema";
 import type { SessionCursor, SessionStatus, StopReason } from "./session";
 
 export type { StopReason } from "./session";
@@ -102,24 +101,8 @@ export interface Link {
   onLateAnswer?(listener: Listener<LateAnswer>): () => void;
 }
 
-export const WAITER_EVENT_TYPES: readonly FloorEventType[] = Object.freeze([
-  "order.opened",
-  "round.sent",
-  "round.removed",
-  "round.status",
-  "line.voided",
-  "order.updated",
-  "order.released",
-  "order.closed",
-  "availability.changed",
-  "menu.changed",
-  "call.created",
-  "call.taken",
-  "call.served",
-  "staff.changed",
-  "day.closed",
-]);
-const WAITER_EVENTS: ReadonlySet<string> = new Set(WAITER_EVENT_TYPES);
+// The events the PC sends a waiter phone are the ones its copy of the floor applies.
+const WAITER_EVENTS: ReadonlySet<string> = new Set(EVENT_TYPES.filter((type) => eventGoesTo("waiter", type)));
 
 export const SNAPSHOT_JUMP = 1000;
 export const ACK_TIMEOUT_MS = 15000;
