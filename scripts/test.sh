@@ -17,7 +17,7 @@ step() {
 step "type check" npx tsc --noEmit
 step "expo install --check" npx expo install --check
 step "lint" npx eslint . --max-warnings 0
-step "unit tests" npx jest --ci --silent --passWithNoTests --json --outputFile=test-results/jest.json
+step "unit tests" npx jest --ci --silent ${JEST_MAX_WORKERS:+--maxWorkers=$JEST_MAX_WORKERS} --passWithNoTests --json --outputFile=test-results/jest.json
 # The browser tests write their stored states through a hook that only this flag builds in.
 step "web export" env EXPO_PUBLIC_TEST_HOOKS=1 npx expo export --platform web --output-dir dist
 step "kit export" env KELMOR_ROUTER_ROOT=e2e/kit-routes npx expo export --platform web --output-dir dist-kit
