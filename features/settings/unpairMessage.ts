@@ -1,0 +1,7 @@
+type Words = (key: string, params?: Record<string, unknown>) => string;
+
+/** The confirmation's message for the orders still waiting in the queue when it opens. */
+export function unpairMessage(unsent: number, t: Words): string {
+  const body = t("connection.unpairBody");
+  return unsent > 0 ? `${t("connection.unpairUnsent", { count: unsent })} ${body}` : body;
+}
