@@ -1,21 +1,30 @@
 import { expect, test, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
-import type { TestHook } from "../features/shell/testHook";
+import {
+  CART,
+  HOUR,
+  hook,
+  PAIRING,
+  pairedPcRecord as pairedPc,
+  pairedStored as paired,
+  PREFS,
+  prefsRecord as prefs,
+  QUEUE,
+  SENT,
+  SESSION,
+  signInRecord as signIn,
+  start,
+  TOKEN,
+  type Stored,
+  WAITER,
+} from "./standIn";
 
 // The app's start-up and route guards on the web export. Stored states are written through the
 // app's own storage layers by the hook of a build made with EXPO_PUBLIC_TEST_HOOKS=1, then the
 // page is opened again so the stores read them as at a real start.
 const SHOTS = "test-results/shell";
 mkdirSync(SHOTS, { recursive: true });
-
-const PREFS = "kelmor-waiter.prefs.v1";
-const PAIRING = "kelmor-waiter.pairing.v1";
-const TOKEN = "kelmor-waiter.floor-token";
-const SESSION = "kelmor-waiter.staff-session.v1";
-const CART = "kelmor-waiter.cart.v2";
-const SENT = "kelmor-waiter.sent.v2";
-const QUEUE = "kelmor-waiter.outbox.v2";
 
 const FACES = [
   "IBMPlexSans_400Regular",
@@ -32,64 +41,6 @@ const FACES = [
 ];
 
 type Group = "setup" | "auth" | "waiter";
-type Stored = { kv?: Record<string, string | null>; secret?: Record<string, string | null> };
-
-const HOUR = 3_600_000;
-const WAITER = { id: "w-7", name: "Sara Ben Ali", active: true };
-
-function pairedPc(): Record<string, unknown> {
-  return {
-    pcId: "pc-e2e",
-    fp: "ab".repeat(32),
-    // Nothing listens there: the link stays offline, which the guards do not look at.
-    hosts: ["127.0.0.1"],
-    port: 9,
-    restaurant: "Brasserie du Port",
-    role: "waiter",
-    deviceId: "dev-e2e",
-    epoch: "ep-1",
-    pairedAt: "2026-12-31T18:00:00.000Z",
-  };
-}
-
-function signIn(fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    owner: "pc-e2e/dev-e2e",
-    staffSession: "staff-e2e",
-    waiter: WAITER,
-    exp: Date.now() + 6 * HOUR,
-    locked: false,
-    ...fields,
-  });
-}
-
-function prefs(fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({ lang: "fr", paired: { restaurant: "Brasserie du Port", at: "2026-12-31T18:05:00.000Z" }, ...fields });
-}
-
-/** A paired phone with its PC record, token and sign-in record, each replaceable. */
-function paired(change: { kv?: Record<string, string | null>; secret?: Record<string, string | null> } = {}): Stored {
-  return {
-    kv: { [PREFS]: prefs(), [PAIRING]: JSON.stringify(pairedPc()), ...change.kv },
-    secret: { [TOKEN]: "device-token-e2e", [SESSION]: signIn(), ...change.secret },
-  };
-}
-
-async function hook<R>(page: Page, call: (h: TestHook) => R | Promise<R>): Promise<R> {
-  const source = `(${call.toString()})(globalThis.__kelmorTest)`;
-  return page.evaluate(source) as Promise<R>;
-}
-
-/** Opens the app, writes the stored state through it, and opens it again on that state. */
-async function start(page: Page, stored?: Stored): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator('[data-testid^="screen-"]').first()).toBeVisible();
-  if (!stored) return;
-  const hasHook = await page.evaluate(() => typeof (globalThis as Record<string, unknown>).__kelmorTest === "object");
-  expect(hasHook, "the export was built without EXPO_PUBLIC_TEST_HOOKS=1").toBe(true);
-  await page.evaluate((entries) => (globalThis as unknown as { __kelmorTest: TestHook }).__kelmorTest.write(entries), stored);
-  await page.reload();
-}
 
 async function shows(page: Page, group: Group): Promise<void> {
   await expect(page.getByTestId(`screen-${group}`)).toBeVisible();

@@ -252,6 +252,7 @@ describe("exchange", () => {
   it.each([
     ["a blank name", "Téléphone serveur", " "],
     ["a long name", "N".repeat(40), "N".repeat(50)],
+    ["a name with an emoji across the cut", "N".repeat(39), "N".repeat(39) + "📱 Salle"],
   ])("sends %s as %j", async (_name, sent, deviceName) => {
     const { ops, bodies } = fakeOps({ "192.168.1.20": ok() });
     await exchange({ ...TARGET, hosts: ["192.168.1.20"] }, { ...DEVICE, deviceName }, ops, NOW, WAITER_ROLES);

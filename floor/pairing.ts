@@ -2,6 +2,7 @@
 // address at once for a device token, and answer what was learnt. Nothing here keeps state.
 import { bracketHost } from "../modules/floor-network/src/deps";
 import type { PairingDeps, WifiAddress } from "../modules/floor-network/src/types";
+import { cutText } from "../i18n/text";
 import { broadcastTargets, DISCOVERY, HEALTH_APP, ipv4Number, ipv4Parts, isValidPort, prefixMask } from "./discovery";
 
 export const CODE_LENGTH = 8;
@@ -145,10 +146,6 @@ export function whyUnreachable(hosts: readonly string[], local: WifiAddress | nu
   return sameSubnet ? "unreachable" : "otherWifi";
 }
 
-function cut(text: string, max: number): string {
-  return text.slice(0, max);
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -202,14 +199,14 @@ export function parsePairingQr(
   if (exp === null) return { ok: false, error: "wrongQr" };
   if (exp <= now) return { ok: false, error: "expired" };
 
-  const wifi = typeof value.wifi === "string" && value.wifi.trim() !== "" ? cut(value.wifi.trim(), WIFI_MAX) : undefined;
+  const wifi = typeof value.wifi === "string" && value.wifi.trim() !== "" ? cutText(value.wifi.trim(), WIFI_MAX) : undefined;
   const wifiPass = wifi !== undefined && isWifiPass(value.wifiPass) ? value.wifiPass : undefined;
   const qr: PairingQr = {
     v: 1,
     app: HEALTH_APP,
     role,
     pc,
-    restaurant: typeof value.restaurant === "string" ? cut(value.restaurant, RESTAURANT_MAX) : "",
+    restaurant: typeof value.restaurant === "string" ? cutText(value.restaurant, RESTAURANT_MAX) : "",
     hosts: hosts.slice(0, MAX_HOSTS),
     port,
     fp,
@@ -222,7 +219,7 @@ export function parsePairingQr(
 }
 
 function pairRequest(code: string, device: DeviceInfo): PairRequest {
-  const name = cut(String(device.deviceName ?? "").trim(), DEVICE_NAME_MAX);
+  const name = cutText(String(device.deviceName ?? "").trim(), DEVICE_NAME_MAX);
   return {
     code,
     deviceName: name === "" ? DEFAULT_DEVICE_NAME : name,
@@ -403,7 +400,7 @@ export async function findPcsForCode(ops: PairingOps): Promise<PcCandidate[]> {
     if (fp === null) continue;
     found.push({
       pcId,
-      restaurant: typeof body.restaurant === "string" ? cut(body.restaurant, RESTAURANT_MAX) : "",
+      restaurant: typeof body.restaurant === "string" ? cutText(body.restaurant, RESTAURANT_MAX) : "",
       host: reply.address,
       hosts: [...new Set([reply.address, ...lanHosts(body.hosts)])].slice(0, MAX_HOSTS),
       port,

@@ -6,6 +6,7 @@ export {
   HAIRLINE,
   textSizeFactor,
   TABLET_MIN_WIDTH,
+  SPLIT_MIN,
   scaled,
   type TypeStyle,
   type TextVariant,

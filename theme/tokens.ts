@@ -36,6 +36,9 @@ export const textSizeFactor: { readonly [T in TextSize]: number } = Object.freez
 
 export const TABLET_MIN_WIDTH = 720;
 
+/** From this window width the waiter screens stand a side pane beside their list. */
+export const SPLIT_MIN = 1000;
+
 /**
  * A size that follows the text size: size × k to the nearest whole unit, halves upward.
  * The product is cut to 12 significant digits first, because binary floating point turns

@@ -6,9 +6,19 @@ import { secret } from "../../modules/floor-network/src/secret";
 import type { Waiter } from "../../state/floorReducer";
 import { kv } from "../../state/kv";
 import { usePrefs, type Prefs } from "../../state/prefs";
+import { useWaiter } from "../../state/floorStore";
 import { useSession } from "../../state/session";
+import { dismissToast, showToast, useToast, type ToastTone } from "../../state/toast";
 
 type Entries = Readonly<Record<string, string | null>>;
+
+/** The shown toast as a test reads it: its words and whether an undo is still offered. */
+export interface ToastSeen {
+  readonly key: string;
+  readonly params: Readonly<Record<string, string | number>> | null;
+  readonly tone: ToastTone;
+  readonly undo: boolean;
+}
 
 export interface TestHook {
   /** Writes every entry (null removes it) and settles once the secure store holds them. */
@@ -19,11 +29,21 @@ export interface TestHook {
   signIn(waiter: Waiter, staffSession: string): void;
   lock(): void;
   language(): string;
+  /** The floor link's status as the floor store holds it. */
+  link(): string;
+  /** Shows a toast as the app does; with `undo`, pressing it counts in `undoRuns`. */
+  showToast(toast: { tone: ToastTone; key: string; params?: Record<string, string | number>; ms?: number; undo?: boolean }): void;
+  toast(): ToastSeen | null;
+  /** Runs the shown toast's undo as the toast's button does (dismiss, then run); false with none. */
+  runToastUndo(): boolean;
+  /** How many undos of toasts shown through `showToast` ran. */
+  undoRuns(): number;
 }
 
 export const TEST_HOOK = "__kelmorTest";
 
 export function installTestHook(): void {
+  let undoRuns = 0;
   const hook: TestHook = {
     async write(entries) {
       for (const [key, value] of Object.entries(entries.kv ?? {})) {
@@ -42,6 +62,25 @@ export function installTestHook(): void {
     signIn: (waiter, staffSession) => useSession.getState().signIn(waiter, staffSession),
     lock: () => useSession.getState().lock(),
     language: () => i18n.language,
+    link: () => useWaiter.getState().link,
+    showToast: ({ undo, ...toast }) =>
+      showToast({
+        ...toast,
+        ...(undo ? { undo: { run: () => void (undoRuns += 1), until: Date.now() + (toast.ms ?? 5000) } } : {}),
+      }),
+    toast: () => {
+      const shown = useToast.getState().toast;
+      if (!shown) return null;
+      return { key: shown.key, params: shown.params ?? null, tone: shown.tone, undo: shown.undo !== undefined && shown.undo.until > Date.now() };
+    },
+    runToastUndo: () => {
+      const undo = useToast.getState().toast?.undo;
+      if (!undo || undo.until <= Date.now()) return false;
+      dismissToast();
+      undo.run();
+      return true;
+    },
+    undoRuns: () => undoRuns,
   };
   (globalThis as Record<string, unknown>)[TEST_HOOK] = hook;
 }
