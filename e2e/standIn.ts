@@ -40,10 +40,10 @@ export interface StoredWaiter {
  * The page trusts the stand-in's certificate made for this run: the web build cannot pin it, so
  * the browser's acceptance is what a person gives once. Use with `test.use(STAND_IN_PAGE)`.
  */
-export const STAND_IN_PAGE = {
+export const STAND_IN_PAGE: { ignoreHTTPSErrors: boolean; launchOptions: { executablePath: string; args: string[] } } = {
   ignoreHTTPSErrors: true,
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, "--ignore-certificate-errors"] },
-} as const;
+};
 
 export interface PairedPc {
   readonly pcId: string;
