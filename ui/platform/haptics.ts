@@ -8,3 +8,8 @@ export function selectionTick(): void {
 export function warningTick(): void {
   Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning).catch(() => undefined);
 }
+
+export function impactTick(strength: "light" | "medium"): void {
+  const style = strength === "light" ? Haptics.ImpactFeedbackStyle.Light : Haptics.ImpactFeedbackStyle.Medium;
+  Haptics.impactAsync(style).catch(() => undefined);
+}

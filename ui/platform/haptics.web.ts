@@ -2,3 +2,5 @@
 export function selectionTick(): void {}
 
 export function warningTick(): void {}
+
+export function impactTick(): void {}

@@ -1,0 +1,126 @@
+import { useMemo } from "react";
+import { View } from "react-native";
+
+import { moneyText } from "../../state/menu";
+import type { TableView } from "../../state/selectors";
+import { veskRadius } from "../../theme/tokens";
+import { useVesk } from "../../theme/useVesk";
+import { Avatar, Figure, Icon, ICONS, PText, Press } from "../../ui";
+import { impactTick } from "../../ui/platform/haptics";
+import { useWords } from "../../ui/useWords";
+import { durationText, tileLook, tileStatus, toneColor } from "./tileLook";
+
+export { tileLook, toneColor, type TileLook } from "./tileLook";
+
+const PLUS = Object.freeze({ md: "add", ios: "plus" });
+const LONG_PRESS_MS = 350;
+
+/** The text of a number of minutes in the current language; the same function until the language changes. */
+export function useDuration(): (minutes: number) => string {
+  const t = useWords();
+  return useMemo(() => (minutes: number) => durationText(t, minutes), [t]);
+}
+
+export interface TableTileProps {
+  readonly view: TableView;
+  readonly mine?: boolean;
+  readonly currency: string;
+  readonly onPress?: () => void;
+  readonly onLongPress?: () => void;
+  readonly selected?: boolean;
+  readonly idPrefix?: string;
+}
+
+export function TableTile({ view, mine = false, currency, onPress, onLongPress, selected = false, idPrefix = "table" }: TableTileProps) {
+  const { c } = useVesk();
+  const t = useWords();
+  const duration = useDuration();
+  const { ref, free, hasReady } = view;
+  const look = tileLook(c, view.status, free, hasReady);
+  const status = tileStatus(t, view.status, hasReady);
+  const total = moneyText(view.total, currency);
+  const label = free
+    ? `${t("tables.table", { ref })}, ${t("tables.freeLabel")}`
+    : `${t("tables.table", { ref })}, ${status.word}, ${total}`;
+  const waiterId = view.order?.waiterId;
+  const border = selected
+    ? { borderWidth: 2, borderColor: c.text }
+    : hasReady && !free
+      ? { borderWidth: 2, borderColor: c.brandOrange }
+      : free
+        ? { borderWidth: 1, borderColor: c.separator }
+        : { borderWidth: 0 };
+
+  return (
+    <Press
+      testID={`${idPrefix}-${ref}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      onLongPress={
+        onLongPress &&
+        (() => {
+          impactTick("medium");
+          onLongPress();
+        })
+      }
+      delayLongPress={LONG_PRESS_MS}
+      style={({ pressed }) => [
+        {
+          minHeight: 132,
+          padding: 14,
+          borderRadius: veskRadius.block + 2,
+          backgroundColor: look ? look.tile : c.cell,
+          opacity: pressed ? 0.75 : 1,
+          justifyContent: "space-between",
+        },
+        border,
+      ]}
+    >
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
+        <View style={{ flex: 1 }}>
+          <Figure size={30} weight={700} color={free ? c.secondary : c.text}>
+            {ref}
+          </Figure>
+        </View>
+        {free ? (
+          <View
+            style={{ width: 28, height: 28, borderRadius: 14, borderWidth: 1, borderColor: c.separator, alignItems: "center", justifyContent: "center" }}
+          >
+            <Icon name={PLUS} size={15} color={c.secondary} />
+          </View>
+        ) : null}
+        {mine && waiterId ? <Avatar waiter={{ id: waiterId, name: view.waiterName ?? "?" }} size={22} /> : null}
+        {look ? (
+          <View
+            testID={hasReady ? `table-ready-${ref}` : undefined}
+            style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: look.solid, alignItems: "center", justifyContent: "center" }}
+          >
+            <Icon name={look.icon} size={15} color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
+      {free ? (
+        <PText variant="small" weight={500} color={c.secondary}>
+          {t("tables.freeLabel")}
+        </PText>
+      ) : (
+        <View style={{ gap: 2 }}>
+          <PText variant="small" weight={700} color={look?.text} numberOfLines={1}>
+            {status.line}
+          </PText>
+          <PText variant="small" weight={700} numberOfLines={1} testID={`table-total-${ref}`}>
+            {total}
+          </PText>
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
+            <Icon name={ICONS.clock} size={12} color={toneColor(c, view.tone)} />
+            <PText variant="small" weight={600} color={toneColor(c, view.tone)} numberOfLines={1} style={{ fontSize: 12 }}>
+              {duration(view.minutes)}
+            </PText>
+          </View>
+        </View>
+      )}
+    </Press>
+  );
+}
