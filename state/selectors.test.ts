@@ -140,6 +140,33 @@ describe("tableViews", () => {
     expect({ minutes: view.minutes, tone: view.tone }).toEqual({ minutes, tone });
   });
 
+  describe("the opening time is read once per order record", () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it("draws of the same orders parse no date; a changed order is parsed again, and only it", () => {
+      const orders = [order("o1", { tableRef: "1", openedAt: ago(5 * MIN) }), order("o2", { tableRef: "2", openedAt: ago(40 * MIN) })];
+      const state = floor({ tables: 2, orders });
+      tableViews(state, NOW);
+      const parse = jest.spyOn(Date, "parse");
+      expect(tableViews(state, NOW + 30 * MIN).map((v) => v.minutes)).toEqual([35, 70]);
+      expect(tableViews({ ...state, tables: 3 }, NOW).map((v) => v.minutes)).toEqual([5, 40, 0]);
+      expect(parse).not.toHaveBeenCalled();
+
+      const moved = { ...orders[1], openedAt: ago(61 * MIN) };
+      const next = { ...state, orders: new Map([["o1", orders[0]], ["o2", moved]]) };
+      expect(tableViews(next, NOW).map((v) => [v.minutes, v.tone])).toEqual([[5, "ok"], [61, "late"]]);
+      expect(parse.mock.calls).toEqual([[moved.openedAt]]);
+    });
+
+    it("an order changed in place by hand is read afresh", () => {
+      const o = { ...order("o1", { openedAt: ago(5 * MIN) }) };
+      const state = floor({ tables: 1, orders: [o] });
+      expect(tableViews(state, NOW)[0].minutes).toBe(5);
+      (o as { openedAt: string }).openedAt = ago(50 * MIN);
+      expect(tableViews(state, NOW)[0].minutes).toBe(50);
+    });
+  });
+
   // Tile and detail must show one order: both take the first open one in map order.
   it("two open orders on one table: the tile, orderOfTable and nextRound take the first", () => {
     const first = order("o1", { tableRef: "1", rounds: [round(1, "new")] });
@@ -330,6 +357,58 @@ describe("menu", () => {
         expect(menuProducts(s, { query })).toEqual(want);
       }),
     );
+  });
+
+  describe("names are folded and the menu sorted once per menu", () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it("keystrokes over the same menu fold only the query and sort nothing", () => {
+      const s = floor({ categories, products });
+      menuProducts(s, { query: "c" });
+      const normalize = jest.spyOn(String.prototype, "normalize");
+      const compare = jest.spyOn(Intl.Collator.prototype, "compare", "get");
+      for (const query of ["cr", "cré", "crè", "crème"]) menuProducts(s, { query });
+      expect(ids(menuProducts(s, { query: "crème" }))).toEqual(["p4", "p2"]);
+      expect(ids(menuProducts(s, { categoryId: "c2" }))).toEqual(["p4", "p1"]);
+      // One fold per call, of the query itself (the empty text of the last call included).
+      expect(normalize).toHaveBeenCalledTimes(6);
+      expect(compare).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        "a product renamed by a new record",
+        (s: FloorState) => ({ ...s, products: new Map(s.products).set("p3", { ...s.products.get("p3")!, name: "Crêpe" }) }),
+        { query: "crep" },
+        ["p3"],
+      ],
+      [
+        "a product that comes in",
+        (s: FloorState) => ({ ...s, products: new Map(s.products).set("p7", product("p7", "Acra", "c1")) }),
+        { categoryId: "c1" },
+        ["p7", "p3", "p6"],
+      ],
+      [
+        "categories that change order",
+        (s: FloorState) => ({ ...s, categories: s.categories.map((c) => (c.id === "c3" ? { ...c, sortOrder: -1 } : c)) }),
+        {},
+        ["p2", "p4", "p1", "p3", "p6", "p5"],
+      ],
+      [
+        "the map changed in place by hand",
+        (s: FloorState) => {
+          (s.products as Map<string, Product>).delete("p4");
+          return s;
+        },
+        { query: "crème" },
+        ["p2"],
+      ],
+    ])("%s is seen at the next call", (_, change, options, want) => {
+      const s = floor({ categories, products });
+      // Made and kept before the change.
+      expect(menuProducts(s, { query: "e" }).length).toBeGreaterThan(0);
+      expect(ids(menuProducts(change(s), options))).toEqual(want);
+    });
   });
 
   it("unavailableIds: products not available, in map order", () => {

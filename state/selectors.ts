@@ -4,6 +4,10 @@
 // taken in the state's map order wherever a rule speaks of the first one.
 //
 // Each selector builds a new value per call: apply it to the store's state, never pass it to the store hook as its selector.
+// What a draw would otherwise redo is kept per record (an order's opening time, a product's folded
+// name, the menu's display order): the reducer replaces the records it changes and never modifies
+// one, so the same record is the same data. Each kept value is checked against the text or the
+// records it was made from, which costs a comparison and not the work.
 
 import { STEP, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product } from "./floorReducer";
 
@@ -50,10 +54,25 @@ function byTime(a: number, b: number, newest = false): number {
   return newest ? b - a : a - b;
 }
 
-export function minutesSince(time: string, now: number): number {
-  const ms = now - timeOf(time);
+const openedTimes = new WeakMap<FloorOrder, { readonly text: string; readonly ms: number }>();
+
+/** The order's `openedAt` in ms, parsed once per order record. */
+function openedAtOf(order: FloorOrder): number {
+  const kept = openedTimes.get(order);
+  if (kept !== undefined && kept.text === order.openedAt) return kept.ms;
+  const ms = timeOf(order.openedAt);
+  openedTimes.set(order, { text: order.openedAt, ms });
+  return ms;
+}
+
+function minutesFrom(time: number, now: number): number {
+  const ms = now - time;
   // A time in the future, or one that is no date, counts as just now.
   return ms > 0 ? Math.floor(ms / 60000) : 0;
+}
+
+export function minutesSince(time: string, now: number): number {
+  return minutesFrom(timeOf(time), now);
 }
 
 export function tableTone(minutes: number): TimeTone {
@@ -100,7 +119,7 @@ export function nextRound(state: FloorState, tableRef: string): number {
 }
 
 function busyView(ref: string, order: FloorOrder, now: number): TableView {
-  const minutes = minutesSince(order.openedAt, now);
+  const minutes = minutesFrom(openedAtOf(order), now);
   let hasReady = false;
   for (const round of order.rounds) if (round.kitchenStatus === "ready") hasReady = true;
   return {
@@ -221,27 +240,60 @@ export function fold(text: string): string {
   return text.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase().trim();
 }
 
-/**
- * The products in display order (category position, then name); a folded query
- * searches every category, otherwise `categoryId` narrows to one. The filter runs
- * before the sort: a stable sort of a filtered list keeps the same order.
- */
-export function menuProducts(state: FloorState, options: MenuQuery = {}): Product[] {
+const foldedNames = new WeakMap<Product, { readonly name: string; readonly folded: string }>();
+
+/** The product's folded name, folded once per product record. */
+function foldedName(product: Product): string {
+  const kept = foldedNames.get(product);
+  if (kept !== undefined && kept.name === product.name) return kept.folded;
+  const folded = fold(product.name);
+  foldedNames.set(product, { name: product.name, folded });
+  return folded;
+}
+
+interface DisplayOrder {
+  readonly categories: readonly Category[];
+  /** The product records the order was made of, in map order. */
+  readonly made: readonly Product[];
+  readonly sorted: readonly Product[];
+}
+
+const displayOrders = new WeakMap<ReadonlyMap<string, Product>, DisplayOrder>();
+
+function sameRecords(map: ReadonlyMap<string, Product>, made: readonly Product[]): boolean {
+  if (map.size !== made.length) return false;
+  let i = 0;
+  for (const product of map.values()) if (product !== made[i++]) return false;
+  return true;
+}
+
+/** Every product in display order (category position, then name), sorted once per menu. */
+function displayOrder(state: FloorState): readonly Product[] {
+  const kept = displayOrders.get(state.products);
+  if (kept !== undefined && kept.categories === state.categories && sameRecords(state.products, kept.made)) return kept.sorted;
   const position = new Map<string, number>();
   sortedCategories(state).forEach((c, i) => {
     if (!position.has(c.id)) position.set(c.id, i);
   });
+  const made = [...state.products.values()];
+  const sorted = made
+    .map((product) => ({ product, pos: position.get(product.categoryId) ?? NO_CATEGORY }))
+    .sort((a, b) => a.pos - b.pos || collator.compare(a.product.name, b.product.name))
+    .map((p) => p.product);
+  displayOrders.set(state.products, { categories: state.categories, made, sorted });
+  return sorted;
+}
+
+/**
+ * The products in display order (category position, then name); a folded query
+ * searches every category, otherwise `categoryId` narrows to one.
+ */
+export function menuProducts(state: FloorState, options: MenuQuery = {}): Product[] {
+  const sorted = displayOrder(state);
   const query = fold(options.query ?? "");
+  if (query !== "") return sorted.filter((product) => foldedName(product).includes(query));
   const category = options.categoryId;
-  const picked: { product: Product; pos: number }[] = [];
-  for (const product of state.products.values()) {
-    if (query !== "" ? !fold(product.name).includes(query) : category !== undefined && product.categoryId !== category) {
-      continue;
-    }
-    picked.push({ product, pos: position.get(product.categoryId) ?? NO_CATEGORY });
-  }
-  picked.sort((a, b) => a.pos - b.pos || collator.compare(a.product.name, b.product.name));
-  return picked.map((p) => p.product);
+  return category === undefined ? [...sorted] : sorted.filter((product) => product.categoryId === category);
 }
 
 export function unavailableIds(state: FloorState): string[] {
