@@ -1,22 +1,25 @@
 // `npm run bench`: every section in one run. Add a section by exporting a
 // function that gives `BenchSection`s and listing it here. The web export is measured
-// apart, in a browser, after the sections.
-import { floorSections } from "./floor.bench";
-import { linkSections } from "./link.bench";
+// apart, in a browser, after the sections (`--no-web` leaves it out).
+import "./platform";
 import { runSections, type BenchSection } from "./runner";
-import { selectorsSections } from "./selectors.bench";
 import { webBench } from "./web.bench";
 
-const sections: BenchSection[] = [...floorSections(), ...selectorsSections(), ...linkSections()];
+async function main(): Promise<boolean> {
+  // Loaded only now, so that they find the platform installed above.
+  const { linkSections } = await import("./link.bench");
+  const { selectorsSections } = await import("./selectors.bench");
+  const sections: BenchSection[] = [...linkSections(), ...selectorsSections()];
+  const ok = await runSections(sections);
+  return process.argv.includes("--no-web") ? ok : (await webBench()) && ok;
+}
 
-runSections(sections)
-  .then(async (ok) => (await webBench()) && ok)
-  .then(
-    (ok) => {
-      if (!ok) process.exitCode = 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
+main().then(
+  (ok) => {
+    if (!ok) process.exitCode = 1;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -1,6 +1,7 @@
-// The PC link at work over TLS WebSockets on loopback: a command's round trip through PcLink
-// and the stand-in PC against a bare ws echo, and events from the stand-in to the link's
-// applied copy of a floor of 300 open orders against bare receipt of the same frames.
+// The floor link on the app's own path, over TLS WebSockets on 127.0.0.1: a command from the
+// floor store through PcLink and its sealed session outbox to the stand-in PC and back, events
+// from the stand-in's socket to the floor store, and a snapshot from its frames to the floor
+// store ready. Each is set beside the least that any client must do with the same bytes.
 import { mkdtempSync, rmSync } from "node:fs";
 import https from "node:https";
 import type { AddressInfo } from "node:net";
@@ -10,30 +11,51 @@ import { join } from "node:path";
 import WebSocket, { WebSocketServer } from "ws";
 
 import type { OutboxStore } from "../floor/outbox";
-import type { PcLink } from "../floor/pcLink";
-import { FLOOR_SUBPROTOCOL } from "../floor/runner";
+import { PcLink } from "../floor/pcLink";
+import { FLOOR_SUBPROTOCOL, type Transport, type TransportHandlers } from "../floor/runner";
+import { helloFrame, initialSession } from "../floor/session";
+import { memorySecret } from "../modules/floor-network/src/memorySecret";
+import { newClientId } from "../state/clock";
+import type { FloorOrder, FloorSnapshot } from "../state/floorReducer";
+import { createFloorStore } from "../state/floorStore";
+import { memoryKv } from "../state/memoryKv";
+import { randomBytes } from "../state/randomBytes";
+import { sealedRecord } from "../state/sealedStore";
 import { makeCertificate } from "../tools/pc/cert";
 import { pinnedLink } from "../tools/pc/pinnedLink";
+import { openRaw } from "../tools/pc/rawClient";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
-import { validateServerFrame } from "../floor/schema";
-import { applyEvent, fromSnapshot, type FloorEvent, type FloorSnapshot } from "../state/floorReducer";
 import { floorSnapshot } from "./floorData";
-import type { BenchSection } from "./runner";
+import type { BenchSection, Task } from "./runner";
 
-const EVENTS_PER_BATCH = 100;
+const BURST = 100;
+const SIZES = [10, 300, 1000] as const;
+const STAFF_SESSION = "ss-bench";
 
-/** The outbox written as the app writes it: the whole record as JSON text. */
-function textStore(): OutboxStore {
-  let text: string | undefined;
-  return {
-    read: () => (text === undefined ? undefined : (JSON.parse(text) as unknown)),
-    write: (data) => {
-      text = JSON.stringify(data);
-    },
-  };
+/** The session outbox as the app keeps it: sealed into the key-value store, its key in the secure store. */
+function appOutbox(): OutboxStore {
+  const record = sealedRecord({
+    store: memoryKv(),
+    secret: memorySecret(),
+    key: "kelmor-waiter.floor.outbox.v1",
+    keyName: "kelmor-waiter.floor-outbox-key",
+    randomBytes,
+  });
+  return { read: () => record.read(), write: (data) => record.write(data) };
 }
 
-function waitFor(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
+function appFloorStore() {
+  return createFloorStore({
+    session: { getState: () => ({ staffSession: STAFF_SESSION, lock: () => undefined }) },
+    appNow: Date.now,
+    realNow: Date.now,
+    newClientId,
+  });
+}
+
+type FloorStore = ReturnType<typeof appFloorStore>;
+
+function waitFor(check: () => boolean, what: string, timeoutMs = 20000): Promise<void> {
   return new Promise((resolve, reject) => {
     const until = Date.now() + timeoutMs;
     const look = (): void => {
@@ -66,29 +88,28 @@ function counter(): { tick: () => void; after(n: number): Promise<void> } {
   };
 }
 
-interface LinkRig {
+interface AppRig {
   readonly pc: StandInPc;
   readonly link: PcLink;
-  readonly token: string;
+  readonly store: FloorStore;
   close(): Promise<void>;
 }
 
-/** A stand-in PC on its own data directory and a PcLink pinned to it, connected and live. */
-async function linkRig(floor: FloorSnapshot | undefined, now?: () => number): Promise<LinkRig> {
+/** A stand-in PC on its own data directory, and the app's floor store on a PcLink pinned to it, live. */
+async function appRig(floor: FloorSnapshot | undefined, now?: () => number): Promise<AppRig> {
   const dataDir = mkdtempSync(join(tmpdir(), "link-bench-"));
   const pc = await startStandInPc({ dataDir, port: 0, ...(floor ? { floor } : {}) });
   const device = pc.addDevice({ name: "Bench" });
-  const link = await pinnedLink(pc, device, { outbox: textStore(), now });
-  let status = "";
-  link.onStatus((s) => (status = s));
-  link.connect();
-  await waitFor(() => status === "connected", "the link to be live");
-  await link.snapshot();
+  const link = await pinnedLink(pc, device, { outbox: appOutbox(), now });
+  const store = appFloorStore();
+  const detach = store.attach(link);
+  await waitFor(() => store.useWaiter.getState().ready && store.useWaiter.getState().live, "the floor store to be live");
   return {
     pc,
     link,
-    token: device.token,
+    store,
     async close() {
+      detach();
       link.destroy();
       await pc.stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -96,12 +117,20 @@ async function linkRig(floor: FloorSnapshot | undefined, now?: () => number): Pr
   };
 }
 
-/** A bare WebSocket echo over TLS, and a bare client of it. */
-async function echoRig(): Promise<{ roundTrip(text: string): Promise<void>; close(): Promise<void> }> {
+/**
+ * The least a command's round trip can cost: a frame stringified and sent over a TLS WebSocket,
+ * parsed at the other end, an ack object stringified and sent back, parsed on arrival.
+ */
+async function echoRig(): Promise<{ roundTrip(): Promise<void>; close(): Promise<void> }> {
   const cert = await makeCertificate();
   const server = https.createServer({ key: cert.key, cert: cert.cert });
   const wss = new WebSocketServer({ server, handleProtocols: () => FLOOR_SUBPROTOCOL });
-  wss.on("connection", (ws) => ws.on("message", (data, isBinary) => ws.send(data, { binary: isBinary })));
+  wss.on("connection", (ws) =>
+    ws.on("message", (data) => {
+      const frame = JSON.parse(data.toString()) as { id: number };
+      ws.send(JSON.stringify({ t: "ack", id: frame.id, ok: false, code: "notFound" }));
+    }),
+  );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
   const client = new WebSocket(`wss://127.0.0.1:${port}/`, [FLOOR_SUBPROTOCOL], { ca: cert.cert });
@@ -109,17 +138,22 @@ async function echoRig(): Promise<{ roundTrip(text: string): Promise<void>; clos
     client.once("open", () => resolve());
     client.once("error", reject);
   });
-  let answer: (() => void) | null = null;
-  client.on("message", () => {
+  let answer: ((ack: { id: number }) => void) | null = null;
+  client.on("message", (data) => {
     const done = answer;
     answer = null;
-    done?.();
+    done?.(JSON.parse(data.toString()) as { id: number });
   });
+  let id = 0;
   return {
-    roundTrip: (text) =>
-      new Promise<void>((resolve) => {
-        answer = resolve;
-        client.send(text);
+    roundTrip: () =>
+      new Promise<void>((resolve, reject) => {
+        id += 1;
+        const sent = id;
+        answer = (ack) => (ack.id === sent ? resolve() : reject(new Error("the echo answered another frame")));
+        client.send(
+          JSON.stringify({ t: "cmd", id: sent, clientId: newClientId(), name: "call.take", body: { callId: "none" }, staffSession: STAFF_SESSION }),
+        );
       }),
     async close() {
       client.terminate();
@@ -131,81 +165,119 @@ async function echoRig(): Promise<{ roundTrip(text: string): Promise<void>; clos
 }
 
 function commandSection(): BenchSection {
-  let rig: LinkRig | null = null;
+  let rig: AppRig | null = null;
   let echo: Awaited<ReturnType<typeof echoRig>> | null = null;
   // Each command moves the link's clock on by more than one token's refill time, so that the
-  // bucket never holds a command back: the measure is the round trip alone.
+  // pacing never holds a command back: the measure is the round trip alone.
   let skew = 0;
-  let n = 0;
-  const sample = JSON.stringify({ t: "cmd", id: 1, clientId: "b-000001", name: "call.take", body: { callId: "none" }, staffSession: "ss-bench" });
   return {
     title: "command round trip over TLS WebSocket on 127.0.0.1",
-    note: "PcLink.takeCall → stand-in PC (refused notFound, nothing kept on disk) → ack → answer, against a bare ws echo of a frame of the same size",
+    note: "floor store takeCall → PcLink and its sealed session outbox → stand-in PC (refused notFound) → ack → answer, against a bare echo that parses and stringifies on both ends",
     setup: async () => {
-      rig = await linkRig(undefined, () => Date.now() + skew);
+      rig = await appRig(undefined, () => Date.now() + skew);
       echo = await echoRig();
+      const answer = await rig.link.takeCall({ clientId: newClientId(), staffSession: STAFF_SESSION, body: { callId: "none" } });
+      if (answer.ok || answer.code !== "notFound") throw new Error(`the stand-in answered ${JSON.stringify(answer)}`);
     },
     teardown: async () => {
       await rig?.close();
       await echo?.close();
     },
     tasks: {
-      "ws echo round trip": async () => {
-        await echo!.roundTrip(sample);
-      },
-      "PcLink → stand-in → ack": async () => {
+      "bare echo: stringify, send, parse, ack, parse": () => echo!.roundTrip(),
+      "floor store → PcLink → stand-in → answer": async () => {
         skew += 700;
-        n += 1;
-        const answer = await rig!.link.takeCall({ clientId: `b-${n}`, staffSession: "ss-bench", body: { callId: "none" } });
-        if (answer.ok || answer.code !== "notFound") throw new Error(`unexpected answer ${JSON.stringify(answer)}`);
+        const result = await rig!.store.takeCall("none");
+        if (result.ok || !("offline" in result) || result.offline) throw new Error(`unexpected result ${JSON.stringify(result)}`);
       },
     },
-    ratios: [{ label: "PcLink round trip / ws echo", subject: "PcLink → stand-in → ack", baseline: ["ws echo round trip"], goal: 1.5 }],
+    ratios: [
+      {
+        label: "app round trip / bare echo",
+        subject: "floor store → PcLink → stand-in → answer",
+        baseline: ["bare echo: stringify, send, parse, ack, parse"],
+        goal: 1.3,
+      },
+    ],
+  };
+}
+
+/**
+ * "round.status" frames for the orders of a floor, each giving a round the status it does not
+ * have: one pass sets every first round "ready", the next "preparing", and so on.
+ */
+function statusFrames(floor: FloorSnapshot) {
+  const targets = floor.orders.filter((o) => o.rounds.length > 0).map((o) => ({ orderId: o.id, round: o.rounds[0].n }));
+  let k = 0;
+  return (seq: number): string => {
+    const t = targets[k % targets.length];
+    const pass = Math.floor(k / targets.length);
+    k += 1;
+    const body = { orderId: t.orderId, round: t.round, kitchenStatus: pass % 2 === 0 ? "ready" : "preparing", at: "2027-01-01T12:00:00.000Z" };
+    return `{"t":"ev","seq":${seq},"at":"2027-01-01T12:00:00.000Z","type":"round.status","body":${JSON.stringify(body)}}`;
   };
 }
 
 function eventSection(): BenchSection {
-  const floor = floorSnapshot({ tables: 200, products: 1000, orders: 300 });
-  const targets = floor.orders.filter((o) => o.rounds.length > 0).map((o) => ({ orderId: o.id, round: o.rounds[0].n }));
-  let rig: LinkRig | null = null;
+  const floors = SIZES.map((orders) => floorSnapshot({ tables: 200, products: 1000, orders }));
+  const orderMaps = floors.map((f) => new Map<string, FloorOrder>(f.orders.map((o) => [o.id, { ...o, tableRef: o.tableRef ?? "" }])));
+  const rigs: AppRig[] = [];
+  const appFrames = floors.map(statusFrames);
+  const rawFrames = floors.map(statusFrames);
+  const applied = SIZES.map(() => counter());
+  const received = counter();
   let rawPc: StandInPc | null = null;
   let rawDir = "";
+  let copying: ReadonlyMap<string, FloorOrder> = orderMaps[0];
+  let kept: unknown = null;
   let raw: WebSocket | null = null;
-  let seq = 0;
-  let k = 0;
-  let alone = fromSnapshot(floor);
-  let lastText = "";
-  const applied = counter();
-  const received = counter();
+  // The PC's event numbers the links follow on from.
+  const seqs: number[] = [];
 
-  /**
-   * The frame of the event numbered `n`: a round of one of the open orders is given a status.
-   * With an even count of orders each round keeps being given the status it already has, so
-   * the reducer keeps its records; `changing` flips the status at each pass over the orders,
-   * so that every event replaces an order in the floor.
-   */
-  function frame(n: number, changing = false): string {
-    k += 1;
-    const t = targets[k % targets.length];
-    const flip = changing ? Math.floor(k / targets.length) : k;
-    const body = { orderId: t.orderId, round: t.round, kitchenStatus: flip % 2 === 0 ? "ready" : "preparing", at: "2027-01-01T12:00:00.000Z" };
-    return `{"t":"ev","seq":${n},"at":"2027-01-01T12:00:00.000Z","type":"round.status","body":${JSON.stringify(body)}}`;
-  }
+  const tasks: Record<string, Task> = {};
+  SIZES.forEach((size, i) => {
+    tasks[`bare receipt + JSON.parse + one copy of the order map, ${size} orders`] = {
+      ops: BURST,
+      run: async () => {
+        copying = orderMaps[i];
+        const done = received.after(BURST);
+        for (let n = 0; n < BURST; n++) rawPc!.floor.sendRaw(rawFrames[i](n + 1));
+        await done;
+      },
+    };
+    tasks[`socket → floor store, ${size} orders`] = {
+      ops: BURST,
+      run: async () => {
+        const done = applied[i].after(BURST);
+        for (let n = 0; n < BURST; n++) {
+          seqs[i] += 1;
+          rigs[i].pc.floor.sendRaw(appFrames[i](seqs[i]));
+        }
+        await done;
+      },
+    };
+  });
 
   return {
-    title: `events streamed to applied state, a floor of ${floor.orders.length} open orders`,
-    note: `${EVENTS_PER_BATCH} "round.status" frames per run from the stand-in PC over TLS on 127.0.0.1; bare receipt takes the same frames as text on a bare ws client`,
+    title: `events that change the floor, from the socket to the floor store`,
+    note: `bursts of ${BURST} "round.status" frames from the stand-in PC, each moving a round's status, on floors of ${SIZES.join(", ")} open orders`,
     setup: async () => {
-      rig = await linkRig(floor);
-      rig.link.onEvent(applied.tick);
-      seq = rig.pc.floor.seq();
+      for (const floor of floors) {
+        const rig = await appRig(floor);
+        rig.store.onWaiterEvent(applied[rigs.length].tick);
+        seqs.push(rig.pc.floor.seq());
+        rigs.push(rig);
+      }
       rawDir = mkdtempSync(join(tmpdir(), "link-bench-raw-"));
-      rawPc = await startStandInPc({ dataDir: rawDir, port: 0, floor });
+      rawPc = await startStandInPc({ dataDir: rawDir, port: 0 });
       const device = rawPc.addDevice({ name: "Raw" });
       raw = new WebSocket(rawPc.url(), [FLOOR_SUBPROTOCOL, device.token], { ca: rawPc.cert.cert });
-      // A WebSocket client hands text frames over as text: receipt includes the UTF-8 decoding.
+      // Text frames arrive as bytes: receipt includes their UTF-8 decoding.
       raw.on("message", (data, isBinary) => {
-        if (!isBinary) lastText = data.toString();
+        if (!isBinary) {
+          kept = JSON.parse(data.toString());
+          kept = new Map(copying);
+        }
         received.tick();
       });
       await new Promise<void>((resolve, reject) => {
@@ -216,68 +288,118 @@ function eventSection(): BenchSection {
     },
     teardown: async () => {
       raw?.terminate();
-      if (lastText === "") throw new Error("the bare client received no text");
-      await rig?.close();
+      if (kept === null) throw new Error("the bare client received nothing");
+      for (const rig of rigs) await rig.close();
       await rawPc?.stop();
       if (rawDir) rmSync(rawDir, { recursive: true, force: true });
     },
-    tasks: {
-      "bare receipt": async () => {
-        const done = received.after(EVENTS_PER_BATCH);
-        for (let i = 0; i < EVENTS_PER_BATCH; i++) rawPc!.floor.sendRaw(frame(i + 1));
-        await done;
-      },
-      "parse + validate + apply alone, no socket": () => {
-        for (let i = 0; i < EVENTS_PER_BATCH; i++) {
-          const checked = validateServerFrame(JSON.parse(frame(i + 1)));
-          if (!checked.ok || checked.value.t !== "ev") throw new Error("the frame did not validate");
-          const ev = checked.value;
-          // Built key by key as the link builds it: a spread of a parsed body is slow in V8.
-          const event: Record<string, unknown> = {};
-          for (const key of Object.keys(ev.body)) event[key] = ev.body[key];
-          event.type = ev.type;
-          event.seq = alone.seq + 1;
-          alone = applyEvent(alone, event as unknown as FloorEvent).state;
-        }
-      },
-      "PcLink applied": async () => {
-        const done = applied.after(EVENTS_PER_BATCH);
-        for (let i = 0; i < EVENTS_PER_BATCH; i++) {
-          seq += 1;
-          rig!.pc.floor.sendRaw(frame(seq));
-        }
-        await done;
-      },
-      "PcLink applied, every event a change": async () => {
-        const done = applied.after(EVENTS_PER_BATCH);
-        for (let i = 0; i < EVENTS_PER_BATCH; i++) {
-          seq += 1;
-          rig!.pc.floor.sendRaw(frame(seq, true));
-        }
-        await done;
-      },
-    },
-    ratios: [
+    tasks,
+    ratios: SIZES.map((size) => ({
+      label: `app / bare, ${size} orders`,
+      subject: `socket → floor store, ${size} orders`,
+      baseline: [`bare receipt + JSON.parse + one copy of the order map, ${size} orders`],
+      ...(size === 300 ? { goal: 1.5 } : {}),
+    })),
+    growth: [
       {
-        label: "time per event, applied / bare receipt (throughput ≥ 0.5× when ≤ 2)",
-        subject: "PcLink applied",
-        baseline: ["bare receipt"],
-        goal: 2,
-      },
-      {
-        label: "time per event, applied with every event a change / bare receipt",
-        subject: "PcLink applied, every event a change",
-        baseline: ["bare receipt"],
-      },
-      {
-        label: "time per event, parse + validate + apply alone / bare receipt",
-        subject: "parse + validate + apply alone, no socket",
-        baseline: ["bare receipt"],
+        label: `per event from ${SIZES[0]} to ${SIZES[2]} orders, app against one map copy`,
+        subject: [`socket → floor store, ${SIZES[0]} orders`, `socket → floor store, ${SIZES[2]} orders`],
+        baseline: [
+          `bare receipt + JSON.parse + one copy of the order map, ${SIZES[0]} orders`,
+          `bare receipt + JSON.parse + one copy of the order map, ${SIZES[2]} orders`,
+        ],
       },
     ],
   };
 }
 
+/** The frames a PC sends a phone that says hello without an epoch: welcome, the snapshot in parts, live. */
+async function snapshotFrames(floor: FloorSnapshot): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), "link-bench-snap-"));
+  const pc = await startStandInPc({ dataDir, port: 0, floor });
+  try {
+    const device = pc.addDevice({ name: "Frames" });
+    const texts: string[] = [];
+    const client = await openRaw(pc.url(), [FLOOR_SUBPROTOCOL, device.token], { ca: pc.cert.cert });
+    client.ws.on("message", (data, isBinary) => {
+      if (!isBinary) texts.push(data.toString());
+    });
+    client.send(helloFrame(initialSession("waiter", "1.0.0")));
+    await client.waitFor((f) => f.t === "live", 20000);
+    client.close();
+    return texts.slice(0, texts.findIndex((t) => JSON.parse(t).t === "live") + 1);
+  } finally {
+    await pc.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A socket that, once the link says hello, hands it the given frames as they came from the PC. */
+function replayTransport(frames: readonly string[]): Transport {
+  return {
+    open(_url, _protocols, handlers: TransportHandlers) {
+      let said = false;
+      queueMicrotask(() => handlers.open());
+      return {
+        send(text) {
+          if (said || JSON.parse(text).t !== "hello") return;
+          said = true;
+          queueMicrotask(() => {
+            for (const frame of frames) handlers.message(frame);
+          });
+        },
+        close() {
+          // nothing to close
+        },
+      };
+    },
+  };
+}
+
+/** From the PC's frames to a floor store that is ready: a new link and store each time. */
+async function snapshotToStore(frames: readonly string[], orders: number): Promise<void> {
+  const link = new PcLink({ owner: "pc/d", transport: replayTransport(frames), url: "wss://127.0.0.1:1/floor/v1/ws", token: "t", appVersion: "1.0.0", outbox: appOutbox() });
+  const store = appFloorStore();
+  const ready = new Promise<void>((resolve) => {
+    const off = store.useWaiter.subscribe((s) => {
+      if (s.ready) {
+        off();
+        resolve();
+      }
+    });
+  });
+  const detach = store.attach(link);
+  await ready;
+  if (store.useWaiter.getState().orders.size !== orders) throw new Error("the floor store holds another floor");
+  detach();
+  link.destroy();
+}
+
+function snapshotSection(): BenchSection {
+  const sizes = [300, 1000] as const;
+  const documents = sizes.map((orders) => floorSnapshot({ tables: 200, products: 1000, orders }));
+  const texts = documents.map((d) => JSON.stringify(d));
+  const frames: string[][] = [];
+  const tasks: Record<string, Task> = {};
+  sizes.forEach((orders, i) => {
+    tasks[`JSON.parse of the document, ${orders} orders`] = () => JSON.parse(texts[i]);
+    tasks[`frames → floor store ready, ${orders} orders`] = () => snapshotToStore(frames[i], orders);
+  });
+  return {
+    title: "snapshot of 200 tables and 1,000 products, from its frames to the floor store ready",
+    note: `documents of ${texts.map((t) => `${(t.length / 1024).toFixed(0)} KiB`).join(" and ")}; the frames as the stand-in PC sends them, handed to PcLink without a socket`,
+    setup: async () => {
+      for (const document of documents) frames.push(await snapshotFrames(document));
+    },
+    tasks,
+    ratios: [
+      { label: "frames → store ready / JSON.parse, 300 orders", subject: "frames → floor store ready, 300 orders", baseline: ["JSON.parse of the document, 300 orders"], goal: 3 },
+      { label: "frames → store ready / JSON.parse, 1000 orders", subject: "frames → floor store ready, 1000 orders", baseline: ["JSON.parse of the document, 1000 orders"] },
+    ],
+    limits: [{ task: "frames → floor store ready, 1000 orders", maxMs: 50 }],
+  };
+}
+
 export function linkSections(): BenchSection[] {
-  return [commandSection(), eventSection()];
+  return [commandSection(), eventSection(), snapshotSection()];
 }

@@ -102,18 +102,25 @@ export interface NodePlatform {
   readonly secret: SecretStore;
 }
 
-export function installNodePlatform(options: PlatformOptions): NodePlatform {
-  installClock(options.startMs, options.speed);
-  const kv = fileStore(join(options.dir, "kv"));
-  const secret = fileSecret(join(options.dir, "secret"));
-  const network = createNodeFloorNetwork();
-
+/**
+ * Puts the platform modules that the app imports in place: the key-value and secure stores, the
+ * network module's Node layer, the HTTPS client over it, and the app's configuration.
+ */
+export function provideAppPlatform(kv: KeyValueStore, secret: SecretStore, network: ReturnType<typeof createNodeFloorNetwork>): void {
   provide("../../state/kv", { kv, memoryKv });
   provide("../../modules/floor-network/src/secret", { secret });
   provide("../../modules/floor-network/src/nativeModule", { nativeModule: network.module });
   provide("../../modules/floor-network/src/fetchHttp", { fetchHttp: network.http });
   provide("../../modules/floor-network/src/permission", { requestLocalNetworkPermission: async () => "notNeeded" });
   provide("expo-constants", { __esModule: true, default: { expoConfig: { version: "1.0.0" } } });
+}
+
+export function installNodePlatform(options: PlatformOptions): NodePlatform {
+  installClock(options.startMs, options.speed);
+  const kv = fileStore(join(options.dir, "kv"));
+  const secret = fileSecret(join(options.dir, "secret"));
+  const network = createNodeFloorNetwork();
+  provideAppPlatform(kv, secret, network);
 
   // The platform's WebSocket client, over the pinned TLS layer.
   class PinnedWebSocket extends WebSocket {
