@@ -1,6 +1,9 @@
 // The floor records that screen and logic tests build on: the demo restaurant as the simulated
 // till plays it, and small builders for orders, rounds, lines and calls.
+import type { Done, Link, Refusal } from "../../floor/pcLink";
 import type { Call, FloorOrder, FloorState, OrderLine, Round, Waiter } from "../../state/floorReducer";
+import type { WaitingOrder } from "../../state/orderQueue";
+import type { SentOrder } from "../../state/sentLog";
 import { MockLink } from "../../sim/mockLink";
 
 export const LINA: Waiter = { id: "w-lina", name: "Lina", active: true };
@@ -83,4 +86,118 @@ export function withRecords(base: FloorState, records: { orders?: readonly Floor
     orders: records.orders ? new Map(records.orders.map((o) => [o.id, o])) : base.orders,
     calls: records.calls ? new Map(records.calls.map((c) => [c.id, c])) : base.calls,
   };
+}
+
+/** A round recorded in the sent log: Lina's round 1 of order #41 on table 3, sent at noon. */
+export function sentOrder(fields: Partial<SentOrder> = {}): SentOrder {
+  return {
+    clientId: "w-c1",
+    orderId: "o-1",
+    dailyOrderNumber: 41,
+    tableRef: "3",
+    round: 1,
+    waiterId: LINA.id,
+    sentAt: NOON,
+    items: [{ name: "Burger Classique", quantity: 2 }],
+    total: 130000,
+    times: {},
+    ...fields,
+  };
+}
+
+/** Lina's order for table 3 waiting in the queue: two burgers. */
+export function waitingOrder(fields: Partial<WaitingOrder> = {}): WaitingOrder {
+  const lines = [
+    { clientLineId: "cl-1", productId: "p-burger", productName: "Burger Classique", basePriceCents: 65000, quantity: 2, modifiers: [], removed: [], picks: { ticked: {}, ranges: {} } },
+  ];
+  return {
+    clientId: "w-q1",
+    tableRef: "3",
+    waiterId: LINA.id,
+    body: { tableRef: "3", lines: [{ clientLineId: "cl-1", productId: "p-burger", quantity: 2, modifiers: [], removed: [] }] },
+    lines,
+    meta: {},
+    queuedAt: NOON,
+    attempts: 0,
+    nextAt: NOON,
+    ...fields,
+  } as WaitingOrder;
+}
+
+type Answer = Done | Refusal;
+const OFFLINE: Refusal = { ok: false, code: "offline" };
+type TableCommand = "takeCall" | "serveCall" | "releaseTable";
+
+export interface ScriptedCommand {
+  readonly command: TableCommand;
+  readonly staffSession?: string;
+  readonly body: unknown;
+}
+
+/**
+ * A link for the call and table commands: it records each one and answers from `answers`
+ * in turn ({ ok: true } once they run out); `hold` keeps the next answers until `release`.
+ */
+export class ScriptedLink implements Link {
+  readonly sent: ScriptedCommand[] = [];
+  answers: Answer[] = [];
+  private held: (() => void)[] | null = null;
+
+  connect(): void {}
+  disconnect(): void {}
+  snapshot(): Promise<never> {
+    return Promise.reject(new Error("offline"));
+  }
+  onEvent(): () => void {
+    return () => undefined;
+  }
+  onStatus(): () => void {
+    return () => undefined;
+  }
+  onLive(): () => void {
+    return () => undefined;
+  }
+  authPin(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  personMe(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  personSetup(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  sendOrder(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  undoSend(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  takeCall(r: { staffSession?: string; body: unknown }): Promise<Answer> {
+    return this.answer("takeCall", r);
+  }
+  serveCall(r: { staffSession?: string; body: unknown }): Promise<Answer> {
+    return this.answer("serveCall", r);
+  }
+  releaseTable(r: { staffSession?: string; body: unknown }): Promise<Answer> {
+    return this.answer("releaseTable", r);
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  /** Lets the held answers go, oldest first. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  private answer(command: TableCommand, r: { staffSession?: string; body: unknown }): Promise<Answer> {
+    this.sent.push({ command, staffSession: r.staffSession, body: r.body });
+    const answer = this.answers.shift() ?? { ok: true };
+    const held = this.held;
+    if (held === null) return Promise.resolve(answer);
+    return new Promise((resolve) => held.push(() => resolve(answer)));
+  }
 }

@@ -1,0 +1,129 @@
+import { router, type Href } from "expo-router";
+import { useMemo } from "react";
+import { View } from "react-native";
+
+import { moneyText } from "../../state/menu";
+import { useOutbox } from "../../state/orderQueue";
+import { openCalls, type TableView } from "../../state/selectors";
+import { useSession } from "../../state/session";
+import { useVesk } from "../../theme/useVesk";
+import { Icon, ICONS, PText, Press, type IconPair } from "../../ui";
+import { useWords } from "../../ui/useWords";
+import { serviceCounts } from "./serviceCounts";
+import { useFloor } from "./useFloor";
+
+const CALLS_ROUTE = "/(waiter)/calls" as Href;
+const MINE_ROUTE = "/(waiter)/mine" as Href;
+
+interface ChipProps {
+  readonly icon: IconPair;
+  readonly label: string;
+  readonly color: string;
+  readonly soft: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+function Chip({ icon, label, color, soft, onPress, testID }: ChipProps) {
+  return (
+    <Press
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ minHeight: 44, borderRadius: 22, paddingHorizontal: 12, backgroundColor: soft, flexDirection: "row", alignItems: "center", gap: 6 }}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <PText variant="small" weight={700} color={color} numberOfLines={1}>
+        {label}
+      </PText>
+    </Press>
+  );
+}
+
+function CountPill({ count, label, dot, color, bg }: { count: number; label: string; dot: string; color: string; bg: string }) {
+  return (
+    <View style={{ height: 30, borderRadius: 15, paddingHorizontal: 12, backgroundColor: bg, flexDirection: "row", alignItems: "center", gap: 6 }}>
+      <View style={{ width: 7, height: 7, borderRadius: 3.5, backgroundColor: dot }} />
+      <PText variant="small" weight={700} color={color} numberOfLines={1}>{`${count} ${label}`}</PText>
+    </View>
+  );
+}
+
+export interface ServiceCardProps {
+  /** Every table of the room, unfiltered. */
+  readonly views: readonly TableView[];
+}
+
+/** How the room stands and what waits for the signed-in waiter; nothing without one. */
+export function ServiceCard({ views }: ServiceCardProps) {
+  const { c } = useVesk();
+  const t = useWords();
+  const floor = useFloor();
+  const waiterId = useSession((s) => s.waiter?.id);
+  const queued = useOutbox((s) => s.items);
+  const counts = useMemo(
+    () => (waiterId === undefined ? null : serviceCounts(views, openCalls(floor, waiterId, true), waiterId, queued)),
+    [views, floor, waiterId, queued],
+  );
+  if (counts === null) return null;
+
+  return (
+    <View testID="service-card" style={{ backgroundColor: c.cell, borderRadius: 18, borderWidth: 1, borderColor: c.separator, padding: 14, gap: 12 }}>
+      <View testID="service-counts" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+        <CountPill count={counts.seated} label={t("tables.cSeated")} dot={c.violet} color={c.violet} bg={c.violetSoft} />
+        <CountPill count={counts.kitchen} label={t("tables.cKitchen")} dot={c.kitchenSolid} color={c.kitchenSolid} bg={c.kitchenTile} />
+        <CountPill count={counts.ready} label={t("tables.cReady")} dot={c.brandOrange} color={c.readyText} bg={c.readyTile} />
+        <CountPill count={counts.free} label={t("tables.cFree")} dot={c.freeNum} color={c.secondary} bg={c.segTrack} />
+      </View>
+      <View style={{ flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 }}>
+        <PText variant="small" weight={600} color={c.secondary} testID="service-summary">
+          {counts.own > 0
+            ? t("service.tables", { count: counts.own, amount: moneyText(counts.ownTotal, floor.currency) })
+            : t("service.none")}
+        </PText>
+        {counts.calm ? (
+          <View testID="service-calm" style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
+            <Icon name={ICONS.check} size={14} color={c.okSolid} />
+            <PText variant="small" weight={700} color={c.okSolid}>
+              {t("service.calm")}
+            </PText>
+          </View>
+        ) : null}
+      </View>
+      {counts.calm ? null : (
+        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+          {counts.readyCalls > 0 ? (
+            <Chip
+              testID="service-ready"
+              icon={ICONS.calls}
+              label={t("service.ready", { count: counts.readyCalls })}
+              color={c.readyText}
+              soft={c.readyTile}
+              onPress={() => router.navigate(CALLS_ROUTE)}
+            />
+          ) : null}
+          {counts.otherCalls > 0 ? (
+            <Chip
+              testID="service-calls"
+              icon={ICONS.info}
+              label={t("service.calls", { count: counts.otherCalls })}
+              color={c.kitchenSolid}
+              soft={c.kitchenTile}
+              onPress={() => router.navigate(CALLS_ROUTE)}
+            />
+          ) : null}
+          {counts.pending > 0 ? (
+            <Chip
+              testID="service-pending"
+              icon={ICONS.wifiOff}
+              label={t("service.pending", { count: counts.pending })}
+              color={c.alert}
+              soft={c.alertSoft}
+              onPress={() => router.navigate(MINE_ROUTE)}
+            />
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,35 @@
+import { useMemo } from "react";
+
+import { useClock } from "../../state/clock";
+import { useWaiter } from "../../state/floorStore";
+import { useOutbox, type WaitingOrder } from "../../state/orderQueue";
+import { entryStatus, useSentLog } from "../../state/sentLog";
+import { useSession } from "../../state/session";
+import type { MineEntry } from "./mineView";
+
+/** The mine screen moves in steps of 15 s of app time. */
+export const MINE_STEP_MS = 15000;
+
+export interface MineData {
+  /** The signed-in waiter's rounds sent from this phone today, newest first, each with its status. */
+  readonly entries: readonly MineEntry[];
+  /** The waiter's orders still waiting in the queue, oldest first. */
+  readonly queued: readonly WaitingOrder[];
+  readonly currency: string;
+  readonly now: number;
+}
+
+export function useMine(): MineData {
+  const waiterId = useSession((s) => s.waiter?.id);
+  const log = useSentLog((s) => s.entries);
+  const items = useOutbox((s) => s.items);
+  const orders = useWaiter((s) => s.orders);
+  const currency = useWaiter((s) => s.currency);
+  const now = useClock((s) => Math.floor(s.now / MINE_STEP_MS) * MINE_STEP_MS);
+  const entries = useMemo(
+    () => log.filter((e) => e.waiterId === waiterId).map((entry) => ({ entry, status: entryStatus(entry, { orders }) })),
+    [log, orders, waiterId],
+  );
+  const queued = useMemo(() => items.filter((item) => item.waiterId === waiterId), [items, waiterId]);
+  return { entries, queued, currency, now };
+}
