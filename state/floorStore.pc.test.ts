@@ -91,9 +91,10 @@ describe("the floor store on the stand-in PC", () => {
     expect(p.lines().reverse()).toEqual([
       "Connexion : connecting",
       "Connexion : connected",
-      // The live signal follows the status at once; the snapshot asked at "connected" lands after it.
-      "À jour (seq 1000)",
+      // The live signal follows the status at once; the store holds it until the snapshot asked
+      // at "connected" has landed, so a live store always holds the PC's floor.
       "Synchronisé (0 tables ouvertes, seq 1000)",
+      "À jour (seq 1000)",
     ]);
   });
 

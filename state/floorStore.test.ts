@@ -425,6 +425,58 @@ describe("live signal", () => {
   });
 });
 
+describe("live signal before the snapshot asked at connected", () => {
+  it.each<[string, FloorSnapshot | Error, string]>([
+    ["applied", snapshot(1000, { calls: [call("k1")] }), "Synchronisé (2 tables ouvertes, seq 1000)"],
+    ["refused", new Error("offline"), "Synchronisation impossible (hors ligne)"],
+  ])("waits until the snapshot is %s, then makes the store live", async (_, answer, synced) => {
+    const t = setup();
+    t.attach();
+    t.link.setStatus("connected");
+    t.link.live(1000);
+    expect(t.state().live).toBe(false);
+    const seen: [boolean, number][] = [];
+    t.floor.useWaiter.subscribe((s) => seen.push([s.live, s.calls.size]));
+    await t.link.answerSnapshot(answer);
+    expect(t.state().live).toBe(true);
+    // Never live without the snapshot's calls when it brought some.
+    const calls = answer instanceof Error ? 0 : 1;
+    expect(seen.filter(([live]) => live).every(([, n]) => n === calls)).toBe(true);
+    expect(t.lines().slice(0, 2)).toEqual(["À jour (seq 1000)", synced]);
+  });
+
+  it("a status change meanwhile drops the held signal", async () => {
+    const t = setup();
+    t.attach();
+    t.link.setStatus("connected");
+    t.link.live(1000);
+    t.link.setStatus("reconnecting");
+    await t.link.answerSnapshot(snapshot(1000));
+    expect(t.state()).toMatchObject({ link: "reconnecting", live: false, ready: true });
+    expect(t.lines().some((l) => l.startsWith("À jour"))).toBe(false);
+  });
+
+  it("a detach meanwhile drops the held signal", async () => {
+    const t = setup();
+    t.attach();
+    t.link.setStatus("connected");
+    t.link.live(1000);
+    t.floor.detach();
+    await t.link.answerSnapshot(snapshot(1000));
+    expect(t.state().live).toBe(false);
+  });
+
+  it("the latest of several held signals counts", async () => {
+    const t = setup();
+    t.attach();
+    t.link.setStatus("connected");
+    t.link.live(1000);
+    t.link.live(1003);
+    await t.link.answerSnapshot(snapshot(1000));
+    expect(t.state()).toMatchObject({ live: true, seq: 1003 });
+  });
+});
+
 describe("resync", () => {
   it("does nothing without a link, and answers at once", async () => {
     const t = setup();

@@ -161,6 +161,10 @@ export function createFloorStore(deps: FloorStoreDeps) {
   let unsubscribes: (() => void)[] = [];
   const listeners = new Set<WaiterEventListener>();
   let resyncing = false;
+  // The PC's live signal comes with "connected", before the snapshot asked then has landed;
+  // live only once that snapshot settles, so a live store always holds the PC's calls.
+  let holdLive = false;
+  let heldLive: number | null = null;
 
   function log(line: string): void {
     useWaiter.setState((s) => ({ log: [{ at: deps.appNow(), text: line }, ...s.log].slice(0, LOG_LINES) }));
@@ -175,12 +179,16 @@ export function createFloorStore(deps: FloorStoreDeps) {
     const before = useWaiter.getState().link;
     const live = status === "connected" && before === "connected" && useWaiter.getState().live;
     if (status !== before) {
+      heldLive = null;
       useWaiter.setState({ link: status, live, linkSince: deps.realNow() });
       log(`Connexion : ${status}`);
     } else if (live !== useWaiter.getState().live) {
       useWaiter.setState({ live });
     }
-    if (status === "connected" && before !== "connected") void resync();
+    if (status === "connected" && before !== "connected") {
+      holdLive = true;
+      void resync();
+    }
   }
 
   function onEvent(event: FloorEvent): void {
@@ -207,6 +215,10 @@ export function createFloorStore(deps: FloorStoreDeps) {
   }
 
   function onLive(seq: number): void {
+    if (holdLive) {
+      heldLive = seq;
+      return;
+    }
     if (!useWaiter.getState().live) log(`À jour (seq ${seq})`);
     useWaiter.setState({ ...floorOf(afterLive(floorOf(useWaiter.getState()), seq)), live: true });
   }
@@ -217,6 +229,8 @@ export function createFloorStore(deps: FloorStoreDeps) {
     for (const off of offs) off();
     const link = attached;
     attached = null;
+    holdLive = false;
+    heldLive = null;
     link?.disconnect();
   }
 
@@ -243,7 +257,15 @@ export function createFloorStore(deps: FloorStoreDeps) {
       log("Synchronisation impossible (hors ligne)");
     } finally {
       resyncing = false;
+      releaseLive();
     }
+  }
+
+  function releaseLive(): void {
+    const seq = heldLive;
+    holdLive = false;
+    heldLive = null;
+    if (seq !== null && attached !== null && useWaiter.getState().link === "connected") onLive(seq);
   }
 
   function currentLink(): Link | null {
