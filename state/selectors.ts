@@ -201,7 +201,9 @@ export function readyCallsOf(state: FloorState, orderId: string): Call[] {
   return calls;
 }
 
-function isForMe(call: Call, waiterId: string): boolean {
+/** A call this waiter took, or one nobody took that is addressed to nobody or to this waiter; never without a waiter. */
+export function isForMe(call: Call, waiterId: string | null | undefined): boolean {
+  if (!waiterId) return false;
   const taker = call.takenBy ?? undefined;
   if (taker !== undefined) return taker === waiterId;
   const addressee = call.forWaiterId ?? undefined;

@@ -10,3 +10,8 @@ export function onAppPhase(listener: (phase: AppPhase) => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** The phase now: anything but the foreground counts as the background. */
+export function currentAppPhase(): AppPhase {
+  return AppState.currentState === "active" ? "active" : "background";
+}
