@@ -235,7 +235,7 @@ for (const [name, stored] of SIMULATOR) {
   test(`the simulator route opens by its address whatever the guards say: ${name}`, async ({ page }) => {
     await start(page, stored);
     await page.goto("/dev/simulator");
-    await expect(page.getByTestId("screen-simulator")).toBeVisible();
+    await expect(page.getByTestId("simulator")).toBeVisible();
   });
 }
 

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { useEffect, useState, type ReactNode } from "react";
-import { Switch, View } from "react-native";
+import { View } from "react-native";
+import { SettingSwitch } from "../../features/settings/SettingSwitch";
 import { isolate, ltr } from "../../i18n/isolate";
 import { isLang } from "../../i18n/lang";
 import { usePrefs, type TextSize } from "../../state/prefs";
@@ -212,7 +213,7 @@ export default function KitPage() {
               title={w("Sons des appels", "أصوات النداءات")}
               subtitle={isolate(LONG)}
               onPress={() => setRowPresses((n) => n + 1)}
-              accessory={<Switch testID="kit-switch" value={sw} onValueChange={setSw} />}
+              accessory={<SettingSwitch testID="kit-switch" value={sw} onChange={setSw} />}
             />
             <ListCell title={ARABIC} data value={LONG} chevron onPress={() => undefined} />
             <ListCell title={w("Appels", "النداءات")} value={0} leading={<IconSquare name={ICONS.calls} color={c.navCalls} />} />

@@ -1,0 +1,33 @@
+import { useMemo } from "react";
+import { useShallow } from "zustand/react/shallow";
+
+import { useClock } from "../../state/clock";
+import { useWaiter } from "../../state/floorStore";
+import { simulatorView, type SimView } from "./simulatorView";
+
+/** The panel's view of the floor store and the app clock, drawn again when either moves. */
+export function useSimulator(): { readonly view: SimView; readonly rate: number } {
+  const floor = useWaiter(
+    useShallow((s) => ({
+      seq: s.seq,
+      epoch: s.epoch,
+      restaurant: s.restaurant,
+      tables: s.tables,
+      currency: s.currency,
+      waiters: s.waiters,
+      menuRev: s.menuRev,
+      categories: s.categories,
+      products: s.products,
+      modifierGroups: s.modifierGroups,
+      orders: s.orders,
+      calls: s.calls,
+      link: s.link,
+      live: s.live,
+      log: s.log,
+    })),
+  );
+  const now = useClock((s) => s.now);
+  const rate = useClock((s) => s.rate);
+  const view = useMemo(() => simulatorView(floor, now), [floor, now]);
+  return { view, rate };
+}
