@@ -7,6 +7,14 @@ import { pairingBanner } from "./pairingBanner";
 import { webExportHandler } from "./pairingWeb";
 import type { StandInPc } from "./server";
 
+/**
+ * Lets the process end while only this timer is left. The timer's type depends on which global
+ * types are loaded (Node's object, or React Native's number once the router's types are generated).
+ */
+function unrefTimer(timer: unknown): void {
+  if (typeof timer === "object" && timer !== null && "unref" in timer && typeof timer.unref === "function") timer.unref();
+}
+
 export interface PairingHookOptions {
   readonly restaurant: string;
   /** 8786 for phones; 0 for any free port (tests). */
@@ -67,7 +75,7 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
       onRenew(hook.banner());
       scheduleRenewal();
     }, Math.max(0, Date.parse(routes.expiresAt) - Date.now()));
-    renewal.unref?.();
+    unrefTimer(renewal);
   };
   const hook: PairingHook = {
     routes,
