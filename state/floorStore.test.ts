@@ -515,6 +515,32 @@ describe("resync", () => {
     expect(t.link.asked).toBe(1);
   });
 
+  it("a snapshot of a link detached while on its way changes nothing; the new link syncs at once", async () => {
+    const t = await connected();
+    void t.floor.resync();
+    const other = new ScriptedLink();
+    t.attach(other);
+    other.setStatus("connected");
+    expect(other.snapshots).toBe(1);
+    const logged = t.lines().length;
+    await t.link.answerSnapshot(snapshot(2000, { restaurant: { name: "Autre PC", tables: 3, currency: "EUR" }, orders: [] }));
+    expect(t.state()).toMatchObject({ restaurant: "Chez Lina", seq: 10, currency: "DA" });
+    expect(t.state().orders.size).toBe(2);
+    expect(t.lines().length).toBe(logged);
+    await other.answerSnapshot(snapshot(1000, { orders: [order("o9")] }));
+    expect(t.state()).toMatchObject({ seq: 1000 });
+    expect([...t.state().orders.keys()]).toEqual(["o9"]);
+  });
+
+  it("a refused snapshot of a detached link logs nothing", async () => {
+    const t = await connected();
+    void t.floor.resync();
+    t.attach(new ScriptedLink());
+    const logged = t.lines();
+    await t.link.answerSnapshot(new Error("offline"));
+    expect(t.lines()).toEqual(logged);
+  });
+
   it("replaces what events changed while the snapshot was on its way", async () => {
     const t = await connected();
     void t.floor.resync();

@@ -160,7 +160,8 @@ export function createFloorStore(deps: FloorStoreDeps) {
   let attached: Link | null = null;
   let unsubscribes: (() => void)[] = [];
   const listeners = new Set<WaiterEventListener>();
-  let resyncing = false;
+  /** The link whose snapshot is on its way; a link attached meanwhile may ask its own. */
+  let resyncing: Link | null = null;
   // The PC's live signal comes with "connected", before the snapshot asked then has landed;
   // live only once that snapshot settles, so a live store always holds the PC's calls.
   let holdLive = false;
@@ -246,18 +247,21 @@ export function createFloorStore(deps: FloorStoreDeps) {
 
   async function resync(): Promise<void> {
     const link = attached;
-    if (link === null || resyncing) return;
-    resyncing = true;
+    if (link === null || resyncing === link) return;
+    resyncing = link;
     try {
       const document: FloorSnapshot = await link.snapshot();
+      // The answer of a link detached meanwhile (another PC after re-pairing) changes nothing.
+      if (attached !== link) return;
       const next = fromSnapshot(document);
       useWaiter.setState({ ...floorOf(next), ready: true });
-      log(`Synchronisé (${document.orders.length} tables ouvertes, seq ${document.seq})`);
+      log(`Synchronisé (${next.orders.size} tables ouvertes, seq ${next.seq})`);
     } catch {
-      log("Synchronisation impossible (hors ligne)");
+      if (attached === link) log("Synchronisation impossible (hors ligne)");
     } finally {
-      resyncing = false;
-      releaseLive();
+      if (resyncing === link) resyncing = null;
+      // A live signal held for the link attached now is that link's own resync to release.
+      if (attached === link) releaseLive();
     }
   }
 
