@@ -102,6 +102,11 @@ export class Outbox {
     return item;
   }
 
+  /** The held command of that client id, if any. */
+  held(clientId: string): OutboxItem | undefined {
+    return this.items.find((item) => item.clientId === clientId);
+  }
+
   /** Removes and gives the command numbered `id`; none, and no write, when it is not held. */
   ack(id: number): OutboxItem | undefined {
     const at = this.items.findIndex((item) => item.id === id);

@@ -207,6 +207,80 @@ describe("the copy of the floor", () => {
     await expect(link.snapshot()).resolves.toMatchObject({ seq: 1000 });
   });
 
+  describe("a refetch whose socket drops between welcome and snapshot", () => {
+    const welcomeOf = (epoch: string, mode: "replay" | "snapshot") =>
+      ({ t: "welcome", epoch, minSeq: 1, maxSeq: 13, serverTime: iso, mode, device: { id: "dev1", name: "P", role: "waiter" } });
+
+    async function refetchThenDrop(epoch: string) {
+      const ctx = setup();
+      ctx.link.connect();
+      const p = await ctx.sync(snapshotDoc(), 10);
+      p.say({ t: "ev", seq: 11, at: iso, type: "order.opened", body: { order: order("o1") } });
+      p.say({ t: "ev", seq: 12, at: iso, type: "menu.changed", body: { rev: 1 } });
+      ctx.link.refetch();
+      await flush();
+      ctx.peer().say(welcomeOf(epoch, "snapshot"));
+      ctx.peer().handlers.close();
+      jest.advanceTimersByTime(499);
+      await flush();
+      const q = ctx.peer();
+      expect(q.sent[0]).toEqual({ t: "hello", v: 1, app: "waiter", appVersion: "1.0.0", epoch, lastSeq: 0 });
+      q.say(welcomeOf(epoch, "replay"));
+      return { ...ctx, q };
+    }
+
+    it("the PC's replay of the epoch from its start is not heard twice", async () => {
+      const { link, events, q } = await refetchThenDrop("ep1");
+      for (let seq = 1; seq <= 10; seq++) q.say({ t: "ev", seq, at: iso, type: "menu.changed", body: { rev: 1 } });
+      q.say({ t: "ev", seq: 11, at: iso, type: "order.opened", body: { order: order("o1") } });
+      q.say({ t: "ev", seq: 12, at: iso, type: "menu.changed", body: { rev: 1 } });
+      q.say({ t: "ev", seq: 13, at: iso, type: "order.closed", body: { orderId: "o1", reason: "paid", at: iso } });
+      q.say({ t: "live", seq: 13 });
+      expect(events.map((e) => [e.type, e.seq])).toEqual([
+        ["order.opened", 1001],
+        ["menu.changed", 1002],
+        ["order.closed", 1003],
+      ]);
+      await expect(link.snapshot()).resolves.toMatchObject({ seq: 1003, orders: [] });
+    });
+
+    it("events of another epoch are not applied onto the old copy, which is dropped", async () => {
+      const { link, events, q, statuses, peer, sync } = await refetchThenDrop("ep2");
+      await expect(link.snapshot()).rejects.toThrow("offline");
+      q.say({ t: "ev", seq: 1, at: iso, type: "order.closed", body: { orderId: "o1", reason: "paid", at: iso } });
+      expect(events.map((e) => e.seq)).toEqual([1001, 1002]);
+      // Live with no copy: a hello without epoch asks the new epoch's snapshot.
+      q.say({ t: "live", seq: 1 });
+      expect(statuses[statuses.length - 1]).toBe("reconnecting");
+      await flush();
+      expect(peer()).not.toBe(q);
+      expect(peer().sent[0]).toEqual({ t: "hello", v: 1, app: "waiter", appVersion: "1.0.0" });
+      await sync({ ...snapshotDoc(), epoch: "ep2" }, 1);
+      await expect(link.snapshot()).resolves.toMatchObject({ seq: 1000, epoch: "ep2" });
+    });
+
+    it("a fresh link that reaches live by a replay, with no copy, asks a snapshot", async () => {
+      const { link, statuses, peer, sync } = setup();
+      link.connect();
+      const p = await sync();
+      expect(statuses).toEqual(["offline", "connecting"]);
+      await flush();
+      expect(peer()).not.toBe(p);
+      await sync(snapshotDoc());
+      expect(statuses).toEqual(["offline", "connecting", "connected"]);
+      await expect(link.snapshot()).resolves.toMatchObject({ seq: 1000 });
+    });
+
+    it("a snapshot it cannot read is not asked again and again", async () => {
+      const { link, transport: t, sync } = setup();
+      link.connect();
+      await sync({ ...snapshotDoc(), restaurant: "x" } as unknown as FloorSnapshot);
+      await flush();
+      expect(t.peers).toHaveLength(1);
+      await expect(link.snapshot()).rejects.toThrow("offline");
+    });
+  });
+
   it("rejects a snapshot with an error offline before any copy", async () => {
     const { link } = setup();
     await expect(link.snapshot()).rejects.toThrow("offline");
@@ -330,8 +404,8 @@ describe("commands", () => {
     expect(late).toEqual([]);
   });
 
-  it("tells the answer of an earlier try of the same client id as late, and the new try its own", async () => {
-    const { link, p } = await liveLink();
+  it("a retry of a command still held reuses it: the one ack answers the new try, and nothing is late", async () => {
+    const { link, p, raw } = await liveLink();
     const late: LateAnswer[] = [];
     link.onLateAnswer((l) => late.push(l));
     const body = { tableRef: "3", lines: [] };
@@ -339,13 +413,28 @@ describe("commands", () => {
     jest.advanceTimersByTime(ACK_TIMEOUT_MS);
     await expect(first).resolves.toEqual({ ok: false, code: "offline" });
     const again = link.sendOrder({ clientId: "o1", staffSession: "ss", body });
-    expect(cmds(p).map((c) => [c.id, c.clientId])).toEqual([
-      [1, "o1"],
-      [2, "o1"],
-    ]);
-    p.say({ t: "ack", id: 1, ok: false, code: "unavailable", detail: { productIds: ["p1"] } });
-    p.say({ t: "ack", id: 2, ok: true, result: { orderId: "o5", round: 1, dailyOrderNumber: 3, totalCents: 900 } });
+    expect(cmds(p).map((c) => [c.id, c.clientId])).toEqual([[1, "o1"]]);
+    expect((raw.data as OutboxData).items.map((i) => [i.id, i.clientId])).toEqual([[1, "o1"]]);
+    p.say({ t: "ack", id: 1, ok: true, result: { orderId: "o5", round: 1, dailyOrderNumber: 3, totalCents: 900 } });
     await expect(again).resolves.toMatchObject({ ok: true, orderId: "o5" });
+    expect(late).toEqual([]);
+    expect((raw.data as OutboxData).items).toEqual([]);
+  });
+
+  it("a retry that times out again is told late once the ack comes", async () => {
+    const { link, p } = await liveLink();
+    const late: LateAnswer[] = [];
+    link.onLateAnswer((l) => late.push(l));
+    const body = { tableRef: "3", lines: [] };
+    for (let i = 0; i < 2; i++) {
+      const tryOnce = link.sendOrder({ clientId: "o1", staffSession: "ss", body });
+      for (let t = 0; t < ACK_TIMEOUT_MS; t += 5000) {
+        jest.advanceTimersByTime(5000);
+        p.say({ t: "pong", at: 1 });
+      }
+      await expect(tryOnce).resolves.toEqual({ ok: false, code: "offline" });
+    }
+    p.say({ t: "ack", id: 1, ok: false, code: "unavailable", detail: { productIds: ["p1"] } });
     expect(late).toEqual([{ clientId: "o1", name: "order.send", answer: { ok: false, code: "unavailable", detail: { productIds: ["p1"] } } }]);
   });
 

@@ -271,6 +271,13 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
 
 export class PcLink implements Link {
   private mirror: FloorState | null = null;
+  /**
+   * Where the mirror stands in the PC's own numbering. A session opened by `refetch` forgets the
+   * cursor; when it replays the epoch from its start, what the mirror already holds is not heard again.
+   */
+  private heard: { readonly epoch: string | null; seq: number } | null = null;
+  /** The PC offered a snapshot since the session last said hello. */
+  private offered = false;
   private cursor: SessionCursor | null = null;
   private status: LinkStatus = "offline";
   private kitState: SessionStatus = "offline";
@@ -331,7 +338,10 @@ export class PcLink implements Link {
       cursor: {
         read: () => (this.cursor ? { ...this.cursor } : null),
         write: (cursor) => {
-          if (current()) this.cursor = { ...cursor };
+          if (!current()) return;
+          this.cursor = { ...cursor };
+          // Events of another epoch must never be applied onto this one's copy.
+          if (this.heard !== null && this.heard.epoch !== cursor.epoch) this.dropMirror();
         },
       },
       now: this.options.now,
@@ -340,15 +350,18 @@ export class PcLink implements Link {
     });
     this.session = session;
     this.subscriptions = [
-      session.onReset(() => {
-        this.mirror = null;
-      }),
+      session.onReset(() => this.dropMirror()),
       session.onSnapshot((snap) => this.takeSnapshot(snap)),
       session.onEvent((ev) => this.takeEvent(ev)),
       session.onStatus((state) => this.takeStatus(state)),
       session.onStop((reason) => this.stops.emit(reason)),
       session.onAck((routed) => this.takeAck(routed)),
     ];
+  }
+
+  private dropMirror(): void {
+    this.mirror = null;
+    this.heard = null;
   }
 
   private closeSession(): void {
@@ -358,12 +371,14 @@ export class PcLink implements Link {
   }
 
   private takeSnapshot(snap: Snapshot): void {
+    this.offered = true;
     const doc = snap.data;
     if (!isObj(doc) || !Array.isArray(doc.orders) || !isObj(doc.menu) || !Array.isArray(doc.menu.products) || !isObj(doc.restaurant)) {
       return;
     }
     try {
       this.mirror = fromSnapshot({ ...doc, seq: (this.mirror?.seq ?? 0) + SNAPSHOT_JUMP } as unknown as FloorSnapshot);
+      this.heard = { epoch: this.cursor?.epoch ?? null, seq: snap.seq };
     } catch {
       // an unreadable document leaves the copy as it was
     }
@@ -371,6 +386,11 @@ export class PcLink implements Link {
 
   private takeEvent(ev: EvFrame): void {
     if (this.mirror === null || !WAITER_EVENTS.has(ev.type)) return;
+    const heard = this.heard;
+    if (heard !== null && heard.epoch === (this.cursor?.epoch ?? null)) {
+      if (ev.seq <= heard.seq) return;
+      heard.seq = ev.seq;
+    }
     // The body's fields, then `type` and `seq` (in place of body fields of those names).
     const fields: Record<string, unknown> = {};
     for (const key of Object.keys(ev.body)) put(fields, key, ev.body[key]);
@@ -385,6 +405,13 @@ export class PcLink implements Link {
   }
 
   private takeStatus(state: SessionStatus): void {
+    if (state === "connecting" || state === "syncing") this.offered = false;
+    // Live without a copy and without a snapshot offered (a replay after a socket lost between
+    // welcome and snapshot): only a hello without epoch brings a snapshot, so ask one that way.
+    if (state === "live" && this.mirror === null && !this.offered) {
+      this.refetch();
+      return;
+    }
     this.kitState = state;
     let next: LinkStatus;
     if (state === "live") {
@@ -436,7 +463,11 @@ export class PcLink implements Link {
         giveUp();
       }, this.ackTimeoutMs);
       this.waiting.add(giveUp);
-      if (id !== undefined) this.asking.set(id, settle);
+      if (id !== undefined) {
+        // A retry of a command still held: this caller now hears its answer, not the late listeners.
+        this.timedOut.delete(id);
+        this.asking.set(id, settle);
+      }
       void sent.then(settle);
     });
   }
@@ -529,7 +560,7 @@ export class PcLink implements Link {
   destroy(): void {
     this.closeSession();
     this.wanted = false;
-    this.mirror = null;
+    this.dropMirror();
     this.timedOut.clear();
     for (const giveUp of [...this.waiting]) giveUp();
     this.asking.clear();

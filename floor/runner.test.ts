@@ -415,6 +415,27 @@ describe("commands", () => {
     expect(JSON.stringify(outbox.data)).toBe(stored);
   });
 
+  it("holds one command per client id: retries against a silent PC never fill the outbox", async () => {
+    const { session, outbox, goLive } = setup();
+    session.connect();
+    const s = goLive();
+    const answers: Promise<unknown>[] = [];
+    for (let i = 0; i < 250; i++) {
+      answers.push(session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" }));
+    }
+    expect((outbox.data as OutboxData).items).toHaveLength(1);
+    expect(cmds(s)).toHaveLength(1);
+    const other = session.send("call.take", { callId: "k" }, { clientId: "c2" });
+    expect(cmds(s).map((c) => c.id)).toEqual([1, 2]);
+    s.handlers.message(ack(2));
+    await expect(other).resolves.toMatchObject({ id: 2, ok: true });
+    s.handlers.message(ack(1, { ok: true, result: { orderId: "o1", round: 1 } }));
+    const settled = await Promise.all(answers);
+    expect(settled).toHaveLength(250);
+    for (const a of settled) expect(a).toMatchObject({ id: 1, ok: true });
+    expect((outbox.data as OutboxData).items).toEqual([]);
+  });
+
   it("sends an unanswered command again, same id and client id, on the next live socket but not on a resync", async () => {
     const { session, transport, goLive } = setup();
     session.connect();

@@ -180,7 +180,8 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
   let stableTimer: TimerHandle | null = null;
   let flushTimer: TimerHandle | null = null;
 
-  const waiting = new Map<number, (ack: AckFrame) => void>();
+  /** The callers of each held command: a retry under the same client id waits for the same ack. */
+  const waiting = new Map<number, ((ack: AckFrame) => void)[]>();
   const inFlight = new Set<number>();
   let flightConn: Connection | null = null;
   let tokens: number = PACE.capacity;
@@ -388,10 +389,10 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       return;
     }
     const item = outbox.ack(ack.id);
-    const caller = waiting.get(ack.id);
-    if (caller) {
+    const callers = waiting.get(ack.id);
+    if (callers) {
       waiting.delete(ack.id);
-      caller(ack);
+      for (const caller of callers) caller(ack);
     }
     if (item) {
       const routed: RoutedAck = { item, ack };
@@ -416,12 +417,21 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
     },
 
     send(name, body, sendOptions = {}) {
-      const item = outbox.add(name, body, sendOptions.clientId ?? newClientId(), now(), sendOptions.staffSession);
+      // The PC carries out a client id once: a retry of a command still held waits for that
+      // command's answer instead of filling the outbox with copies of it.
+      const clientId = sendOptions.clientId;
+      const item =
+        (clientId === undefined ? undefined : outbox.held(clientId)) ??
+        outbox.add(name, body, clientId ?? newClientId(), now(), sendOptions.staffSession);
       if (item === undefined) {
         const busy: AckRefusedFrame = { t: "ack", id: 0, ok: false, code: "busy" };
         return Promise.resolve(busy);
       }
-      const answer = new Promise<AckFrame>((resolve) => waiting.set(item.id, resolve));
+      const answer = new Promise<AckFrame>((resolve) => {
+        const callers = waiting.get(item.id);
+        if (callers) callers.push(resolve);
+        else waiting.set(item.id, [resolve]);
+      });
       sendOptions.onQueued?.(item.id);
       if (state.phase === "live") flushCommands();
       return answer;
