@@ -111,6 +111,8 @@ export async function start(page: Page, stored?: Stored, path = "/"): Promise<vo
   expect(hasHook, "the export was built without EXPO_PUBLIC_TEST_HOOKS=1").toBe(true);
   await page.evaluate((entries) => (globalThis as unknown as { __kelmorTest: TestHook }).__kelmorTest.write(entries), stored);
   await page.reload();
+  // The hook comes with the bundle: a caller's first look right after the reload may come before it.
+  await page.waitForFunction(() => typeof (globalThis as Record<string, unknown>).__kelmorTest === "object");
 }
 
 /** Waits until the page's floor link reports `status` ("connected" by default). */
