@@ -11,6 +11,11 @@ it("carries out every order exactly once through dropped links, late, lost and r
   expect(Object.keys(report.faults)).toEqual(expect.arrayContaining(KINDS));
   expect(report.generations).toBeGreaterThan(1);
   expect({ held: chaosHeld(report), summary }).toEqual({ held: true, summary });
-  expect(report).toMatchObject({ carriedOut: 150, duplicates: 0, lost: 0, leftInQueue: 0, backInBasket: 0, sentLogEntries: 150 });
-  expect(report.secretsInStore).toEqual([]);
+  expect(report).toMatchObject({ carriedOut: 150, duplicates: 0, lost: 0, leftInQueue: 0, backInBasket: 0, sentLogEntries: 150, sentLogStray: 0 });
+  expect({ lost: report.lostOrders, twice: report.duplicatedOrders }).toEqual({ lost: [], twice: [] });
+  // Every write was looked at, for every token the PC handed out and the code typed.
+  expect(report.secretWrites).toEqual([]);
+  expect(report.writesScanned).toBeGreaterThan(report.orders);
+  expect(report).toMatchObject({ secretsUnseen: 0, codesScanned: 1 });
+  expect(report.staffTokensScanned).toBeGreaterThan(0);
 });

@@ -5,7 +5,7 @@
 // at a fixed date and runs `speed` times faster, with every timer shortened to
 // match. Installed before any app module loads; the app modules themselves are
 // the ones the phone runs.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import Module from "node:module";
 import { join } from "node:path";
 
@@ -15,6 +15,7 @@ import { createNodeFloorNetwork } from "../../modules/floor-network/src/node";
 import type { SecretStore } from "../../modules/floor-network/src/types";
 import type { KeyValueStore } from "../../state/memoryKv";
 import { memoryKv } from "../../state/memoryKv";
+import { SecretScan, type KnownSecret } from "./secretScan";
 
 export interface PlatformOptions {
   /** Where the two stores keep their files. */
@@ -22,10 +23,24 @@ export interface PlatformOptions {
   /** The app clock's time when this process starts, ms since 1970. */
   readonly startMs: number;
   readonly speed: number;
+  /** Every key-value write is scanned as it happens and noted in this journal. */
+  readonly watch?: WatchOptions;
 }
 
+export interface WatchOptions {
+  /** A file of JSON lines: `{write}` for each write, `{found, key}` for a secret in it, `{learned}` for each secret looked for: those given, then each token or code first seen on the socket. */
+  readonly journal: string;
+  readonly secrets: readonly KnownSecret[];
+  readonly codes: readonly string[];
+}
+
+export type JournalLine =
+  | { readonly write: string }
+  | { readonly found: string; readonly key: string }
+  | { readonly learned: string; readonly what: string };
+
 /** One file per key, written whole by rename, so a process that ends at any moment leaves each value whole. */
-export function fileStore(dir: string): KeyValueStore & { entries(): [string, string][] } {
+export function fileStore(dir: string, beforeWrite?: (key: string, value: string) => void): KeyValueStore & { entries(): [string, string][] } {
   mkdirSync(dir, { recursive: true });
   const values = new Map<string, string>();
   for (const name of readdirSync(dir)) {
@@ -36,6 +51,7 @@ export function fileStore(dir: string): KeyValueStore & { entries(): [string, st
   return {
     getString: (key) => values.get(key),
     set(key, value) {
+      beforeWrite?.(key, value);
       values.set(key, value);
       writeFileSync(`${path(key)}.tmp`, value);
       renameSync(`${path(key)}.tmp`, path(key));
@@ -115,17 +131,45 @@ export function provideAppPlatform(kv: KeyValueStore, secret: SecretStore, netwo
   provide("expo-constants", { __esModule: true, default: { expoConfig: { version: "1.0.0" } } });
 }
 
+/** Notes each write and each secret in it before the write is made: a process ended at once still leaves its line. */
+function watcher(watch: WatchOptions | undefined) {
+  if (watch === undefined) return { beforeWrite: undefined, onFrame: () => undefined };
+  const scan = new SecretScan(watch.secrets, watch.codes);
+  const note = (line: JournalLine) => appendFileSync(watch.journal, `${JSON.stringify(line)}\n`);
+  for (const { what, value } of watch.secrets) note({ learned: value, what });
+  for (const code of watch.codes) note({ learned: code, what: "code" });
+  return {
+    beforeWrite(key: string, value: string) {
+      note({ write: key });
+      for (const finding of scan.scan(key, value)) note({ found: finding.what, key });
+    },
+    onFrame(text: string) {
+      for (const { what, value } of scan.learnFromFrame(text)) note({ learned: value, what });
+    },
+  };
+}
+
 export function installNodePlatform(options: PlatformOptions): NodePlatform {
   installClock(options.startMs, options.speed);
-  const kv = fileStore(join(options.dir, "kv"));
+  const watch = watcher(options.watch);
+  const kv = fileStore(join(options.dir, "kv"), watch.beforeWrite);
   const secret = fileSecret(join(options.dir, "secret"));
   const network = createNodeFloorNetwork();
   provideAppPlatform(kv, secret, network);
 
-  // The platform's WebSocket client, over the pinned TLS layer.
+  // The platform's WebSocket client, over the pinned TLS layer. Its own listener comes first, so
+  // a token the PC hands out is known before the app can write it anywhere.
   class PinnedWebSocket extends WebSocket {
     constructor(url: string, protocols: string[]) {
       super(url, protocols, network.wsOptions());
+      this.on("message", (data: Buffer, isBinary: boolean) => {
+        if (!isBinary) watch.onFrame(data.toString());
+      });
+    }
+
+    override send(data: string, ...rest: unknown[]): void {
+      if (typeof data === "string") watch.onFrame(data);
+      (super.send as (data: string, ...rest: unknown[]) => void)(data, ...rest);
     }
   }
   (globalThis as { WebSocket?: unknown }).WebSocket = PinnedWebSocket;

@@ -9,7 +9,7 @@
 // lets through 15 × speed commands per 10 real seconds; orders are offered at
 // one per app second, two thirds of that budget, leaving the rest for retries.
 import { fork, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -21,7 +21,7 @@ import { emptyFloor } from "../pc/floorLog";
 import { startStandInPc, type StandInPc } from "../pc/server";
 import type { AppOptions, AppStatus, FromApp, ToApp } from "./appProcess";
 import { FaultProxy } from "./faultProxy";
-import { fileStore } from "./nodePlatform";
+import { fileStore, type JournalLine } from "./nodePlatform";
 
 export interface ChaosOptions {
   readonly seed: number;
@@ -41,6 +41,9 @@ export interface ChaosReport {
   readonly carriedOut: number;
   readonly duplicates: number;
   readonly lost: number;
+  /** The numbers of the orders the PC never carried out, and of those it carried out more than once. */
+  readonly lostOrders: readonly number[];
+  readonly duplicatedOrders: readonly number[];
   /** Orders the PC received under more than one client id. */
   readonly clientIdsSplit: number;
   readonly leftInQueue: number;
@@ -48,13 +51,20 @@ export interface ChaosReport {
   readonly sentLogEntries: number;
   readonly sentLogMissing: number;
   readonly sentLogTwice: number;
+  /** Sent-log entries that name no round of the run's orders. */
+  readonly sentLogStray: number;
   readonly refusedAtSend: number;
   readonly faults: Readonly<Record<string, number>>;
   readonly generations: number;
-  /** Stored keys holding what must never be stored in the clear. */
-  readonly secretsInStore: readonly string[];
-  /** How many distinct staff-session tokens the scan looked for. */
+  /** Key-value writes that held a secret in the clear, as "key: what ×count". */
+  readonly secretWrites: readonly string[];
+  /** Key-value writes scanned as they happened. */
+  readonly writesScanned: number;
+  /** How many distinct staff-session tokens the scan looked for, and the codes. */
   readonly staffTokensScanned: number;
+  readonly codesScanned: number;
+  /** Tokens and codes the PC received that the scan did not know: writes of them would have gone unseen. */
+  readonly secretsUnseen: number;
   /** Whether the session outbox was found in the key-value store (sealed) at the end. */
   readonly sessionOutboxStored: boolean;
   readonly realMs: number;
@@ -197,13 +207,22 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
   secure.set("kelmor-waiter.floor-token", DEVICE_TOKEN);
   secure.set("kelmor-waiter.floor-wifi", WIFI_PASS);
 
+  const journal = join(root, "writes.jsonl");
+  const watch = {
+    journal,
+    secrets: [
+      { what: "device token", value: DEVICE_TOKEN },
+      { what: "pass phrase", value: WIFI_PASS },
+    ],
+    codes: [PIN],
+  };
   const products = emptyFloor("e").menu.products.filter((p) => p.available);
   let generations = 0;
   const refusedAtSend: number[] = [];
   const start = async (): Promise<Generation> => {
     generations += 1;
     const appStart = APP_START + (Date.now() - began) * options.speed;
-    const generation = new Generation({ dir: appDir, startMs: appStart, speed: options.speed, pin: PIN });
+    const generation = new Generation({ dir: appDir, startMs: appStart, speed: options.speed, pin: PIN, watch });
     await generation.untilReady(20000);
     return generation;
   };
@@ -266,12 +285,19 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
       }
     }
 
-    // Wind-down: no new fault; everything queued must reach the PC.
+    // Wind-down: no new fault; everything queued must reach the PC. Once the queue stays empty
+    // with orders still missing from the sent log, late answers are given time to come in, and
+    // then the run ends and names what is missing rather than waiting for its deadline.
     proxy.faulty = false;
     pc.silence(false);
+    const graceMs = ackTimeoutReal * 3;
+    let idleSince: number | null = null;
     for (;;) {
       const status = await app.ask();
-      if (status.queued === 0 && status.sent >= options.orders) break;
+      const idle = status.queued === 0 && status.undos === 0;
+      if (idle && status.sent >= options.orders) break;
+      idleSince = idle ? (idleSince ?? Date.now()) : null;
+      if (idleSince !== null && Date.now() - idleSince > graceMs) break;
       beforeDeadline(`waiting for the queue to empty (${JSON.stringify(status)})`);
       await wait(200);
     }
@@ -319,32 +345,48 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     if (k !== undefined) inLog.set(k, (inLog.get(k) ?? 0) + 1);
   }
 
-  // Nothing secret in the clear.
-  const staffTokens = new Set<string>();
-  for (const frame of received) if (frame.staffSession) staffTokens.add(frame.staffSession);
-  const secretsInStore: string[] = [];
-  for (const name of readdirSync(join(appDir, "kv"))) {
-    const text = readFileSync(join(appDir, "kv", name), "utf8");
-    const found =
-      text.includes(DEVICE_TOKEN) ||
-      text.includes(WIFI_PASS) ||
-      text.includes(`"${PIN}"`) ||
-      /"pin"\s*:/.test(text) ||
-      [...staffTokens].some((token) => text.includes(token));
-    if (found) secretsInStore.push(decodeURIComponent(name));
+  // Nothing secret in the clear, in any write the app made.
+  const sentSecrets = new Set<string>();
+  for (const frame of received) {
+    if (frame.staffSession) sentSecrets.add(frame.staffSession);
+    const pin = (frame.body as { pin?: unknown }).pin;
+    if (typeof pin === "string") sentSecrets.add(pin);
   }
+  const lines: JournalLine[] = existsSync(journal)
+    ? readFileSync(journal, "utf8")
+        .split("\n")
+        .filter((line) => line !== "")
+        .map((line) => JSON.parse(line) as JournalLine)
+    : [];
+  let writesScanned = 0;
+  const learned = new Map<string, string>();
+  const secretCounts = new Map<string, number>();
+  for (const line of lines) {
+    if ("write" in line) writesScanned += 1;
+    else if ("found" in line) {
+      const label = `${line.key}: ${line.found}`;
+      secretCounts.set(label, (secretCounts.get(label) ?? 0) + 1);
+    } else learned.set(line.learned, line.what);
+  }
+  const secretWrites = [...secretCounts].map(([label, n]) => `${label} ×${n}`);
+  const secretsUnseen = [...sentSecrets].filter((value) => !learned.has(value)).length;
+  const learnedOf = (what: string) => [...learned.values()].filter((w) => w === what).length;
   const sessionOutboxStored = stored.getString("kelmor-waiter.floor.outbox.v1") !== undefined;
   rmSync(root, { recursive: true, force: true });
 
   let duplicates = 0;
-  let lost = 0;
+  const lostOrders: number[] = [];
+  const duplicatedOrders: number[] = [];
   let split = 0;
   let sentLogMissing = 0;
   let sentLogTwice = 0;
   for (let k = 0; k < options.orders; k++) {
     const n = rounds.get(k)?.size ?? 0;
-    if (n === 0) lost += 1;
-    if (n > 1) duplicates += n - 1;
+    if (n === 0) lostOrders.push(k);
+    if (n > 1) {
+      duplicates += n - 1;
+      duplicatedOrders.push(k);
+    }
     if ((clientIds.get(k)?.size ?? 0) > 1) split += 1;
     const logged = inLog.get(k) ?? 0;
     if (logged === 0) sentLogMissing += 1;
@@ -354,18 +396,24 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     orders: options.orders,
     carriedOut: [...rounds.values()].reduce((sum, s) => sum + s.size, 0),
     duplicates,
-    lost,
+    lost: lostOrders.length,
+    lostOrders,
+    duplicatedOrders,
     clientIdsSplit: split,
     leftInQueue: queueItems.length,
     backInBasket: Object.values(cart?.byTable ?? {}).filter((lines) => lines.length > 0).length,
     sentLogEntries: sent.length,
     sentLogMissing,
     sentLogTwice,
+    sentLogStray: sent.filter((entry) => !roundOf.has(`${entry.orderId}#${entry.round}`)).length,
     refusedAtSend: refusedAtSend.length,
     faults: { ...faults, delayedFrames: proxy.counts.delayed, repeatedFrames: proxy.counts.duplicated },
     generations,
-    secretsInStore,
-    staffTokensScanned: staffTokens.size,
+    secretWrites,
+    writesScanned,
+    staffTokensScanned: learnedOf("staff-session token"),
+    codesScanned: learnedOf("code"),
+    secretsUnseen,
     sessionOutboxStored,
     realMs: Date.now() - began,
   };
@@ -378,12 +426,13 @@ export function formatReport(r: ChaosReport): string {
   const faultList = Object.entries(r.faults)
     .map(([kind, n]) => `${kind} ${n}`)
     .join(", ");
+  const named = (ks: readonly number[]) => (ks.length === 0 ? "" : ` (${ks.map((k) => `chaos-${k}`).join(", ")})`);
   return [
-    `orders: ${r.orders}, carried out: ${r.carriedOut}, duplicates: ${r.duplicates}, lost: ${r.lost}`,
+    `orders: ${r.orders}, carried out: ${r.carriedOut}, duplicates: ${r.duplicates}${named(r.duplicatedOrders)}, lost: ${r.lost}${named(r.lostOrders)}`,
     `faults injected: ${faultTotal} (${faultList}); app generations: ${r.generations}`,
     `left in queue: ${r.leftInQueue}, given back to a basket: ${r.backInBasket}, refused at send: ${r.refusedAtSend}, split client ids: ${r.clientIdsSplit}`,
-    `sent log: ${r.sentLogEntries} entries, missing ${r.sentLogMissing}, twice ${r.sentLogTwice}`,
-    `secrets in the key-value store: ${r.secretsInStore.length === 0 ? "none" : r.secretsInStore.join(", ")} (scanned for the PIN, the device token, the Wi-Fi pass phrase and ${r.staffTokensScanned} staff-session tokens)`,
+    `sent log: ${r.sentLogEntries} entries, missing ${r.sentLogMissing}, twice ${r.sentLogTwice}, naming no order ${r.sentLogStray}`,
+    `secrets written to the key-value store: ${r.secretWrites.length === 0 ? "none" : r.secretWrites.join(", ")} (${r.writesScanned} writes scanned as they happened for the device token, the Wi-Fi pass phrase, ${r.codesScanned} codes and ${r.staffTokensScanned} staff-session tokens; secrets the PC received that the scan did not know: ${r.secretsUnseen})`,
     `real time: ${(r.realMs / 1000).toFixed(1)} s`,
   ].join("\n");
 }
@@ -400,8 +449,13 @@ export function chaosHeld(r: ChaosReport): boolean {
     r.refusedAtSend === 0 &&
     r.sentLogMissing === 0 &&
     r.sentLogTwice === 0 &&
-    r.secretsInStore.length === 0 &&
+    r.sentLogStray === 0 &&
+    r.sentLogEntries === r.orders &&
+    r.secretWrites.length === 0 &&
+    r.writesScanned > 0 &&
     r.staffTokensScanned > 0 &&
+    r.codesScanned > 0 &&
+    r.secretsUnseen === 0 &&
     r.sessionOutboxStored
   );
 }
