@@ -7,6 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { StoreApi, UseBoundStore } from "zustand";
 
 import { i18n } from "../../i18n/i18n";
+import { useBasketSheet, useDraft, useProductSheet, useTableSheet } from "../../features/order/sheets";
 import type { Lang } from "../../i18n/lang";
 import { useCart } from "../../state/cart";
 import { useClock } from "../../state/clock";
@@ -39,7 +40,18 @@ export interface ScreenOptions {
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 // Zustand keeps each store's first state; putting it back forgets what an earlier test did.
-const STORES: readonly UseBoundStore<StoreApi<object>>[] = [useWaiter, useCart, useToast, useOutbox, useSentLog, useClock] as unknown as UseBoundStore<StoreApi<object>>[];
+const STORES: readonly UseBoundStore<StoreApi<object>>[] = [
+  useWaiter,
+  useCart,
+  useToast,
+  useOutbox,
+  useSentLog,
+  useClock,
+  useTableSheet,
+  useDraft,
+  useProductSheet,
+  useBasketSheet,
+] as unknown as UseBoundStore<StoreApi<object>>[];
 
 /** The platform reports a resized window through this event; both `Dimensions` and the hook hear it. */
 export function resizeWindow(width: number, height = 860): void {

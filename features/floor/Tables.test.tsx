@@ -1,0 +1,203 @@
+import { fireEvent, screen, within } from "@testing-library/react-native";
+import { router } from "expo-router";
+
+import { emptyFloor, iso, LINA, MALIK, NOON, order, round, seededFloor, withRecords } from "../../tools/jest/fixtures";
+import { renderScreen, resizeWindow } from "../../tools/jest/renderScreen";
+import { useTableSheet } from "../order/sheets";
+import { impactTick } from "../../ui/platform/haptics";
+import { Tables } from "./Tables";
+
+jest.mock("expo-router", () => ({ router: { navigate: jest.fn() }, useRouter: () => ({ back: jest.fn(), canGoBack: () => false, replace: jest.fn() }) }));
+jest.mock("../../ui/platform/haptics", () => ({ selectionTick: jest.fn(), warningTick: jest.fn(), impactTick: jest.fn() }));
+
+const navigate = router.navigate as jest.Mock;
+const tileRefs = () => screen.queryAllByTestId(/^table-\d+$/).map((el) => el.props.testID.slice(6));
+
+beforeEach(() => {
+  navigate.mockClear();
+  (impactTick as jest.Mock).mockClear();
+});
+
+describe("the room's states", () => {
+  it("before the first snapshot shows only the loading view", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON });
+    expect(screen.getByTestId("tables-loading")).toBeTruthy();
+    expect(screen.getByText("Loading the room…")).toBeTruthy();
+    for (const id of ["tables-filter-all", "service-card", "to-pay", "tables-search"]) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it("a room of 0 tables shows only the no-tables view", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables: 0 } });
+    expect(screen.getByText("No tables set")).toBeTruthy();
+    expect(screen.getByText("Set the number of tables in Kelmor Vesk › Settings.")).toBeTruthy();
+    expect(screen.queryByTestId("tables-filter-all")).toBeNull();
+    expect(screen.queryByTestId("service-card")).toBeNull();
+  });
+
+  it("the seeded service as Lina: greeting, counts, her table, the ready chip and no calm mark", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON + 30000, floor: seededFloor(), width: 390 });
+    expect(screen.getByText("Good morning, Lina")).toBeTruthy();
+    expect(tileRefs()).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
+    expect(within(screen.getByTestId("tables-filter-all")).getByText("16")).toBeTruthy();
+    expect(within(screen.getByTestId("tables-filter-mine")).getByText("1")).toBeTruthy();
+    const counts = screen.getByTestId("service-counts");
+    for (const text of ["1 Seated", "3 In the kitchen", "1 Ready", "11 Free"]) expect(within(counts).getByText(text)).toBeTruthy();
+    expect(screen.getByTestId("service-summary").props.children).toBe("1 table · \u20662,870 DA\u2069 in progress");
+    expect(screen.getByText("1 dish ready")).toBeTruthy();
+    expect(screen.queryByTestId("service-calm")).toBeNull();
+    fireEvent.press(screen.getByTestId("service-ready"));
+    expect(navigate).toHaveBeenCalledWith("/(waiter)/calls");
+  });
+
+  it("without a waiter the eyebrow is the restaurant and the service card is absent", () => {
+    renderScreen(<Tables />, { now: NOON, floor: { ...seededFloor(), restaurant: "Le <Port> & {{x}}" } });
+    expect(screen.getByText("Le <Port> & {{x}}")).toBeTruthy();
+    expect(screen.queryByTestId("service-card")).toBeNull();
+  });
+
+  it("an all-free room is calm: zero counts, no table yet, no chip", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: emptyFloor() });
+    const counts = screen.getByTestId("service-counts");
+    for (const text of ["0 Seated", "0 In the kitchen", "0 Ready", "16 Free"]) expect(within(counts).getByText(text)).toBeTruthy();
+    expect(screen.getByText("No table yet")).toBeTruthy();
+    expect(screen.getByTestId("service-calm")).toBeTruthy();
+    for (const id of ["service-ready", "service-calls", "service-pending"]) expect(screen.queryByTestId(id)).toBeNull();
+  });
+});
+
+describe("filters and search", () => {
+  it.each([
+    ["mine", ["5"]],
+    ["free", ["1", "3", "4", "6", "8", "10", "11", "13", "14", "15", "16"]],
+    ["busy", ["2", "5", "7", "9", "12"]],
+  ])("the %s filter", (filter, refs) => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor() });
+    fireEvent.press(screen.getByTestId(`tables-filter-${filter}`));
+    expect(tileRefs()).toEqual(refs);
+  });
+
+  it("the button opens the field at 16 tables and empties the query each time", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor() });
+    expect(screen.queryByTestId("tables-search")).toBeNull();
+    fireEvent.press(screen.getByTestId("tables-search-btn"));
+    fireEvent.changeText(screen.getByTestId("tables-search"), "1");
+    expect(tileRefs()).toEqual(["1", "10", "11", "12", "13", "14", "15", "16"]);
+    fireEvent.press(screen.getByTestId("tables-filter-busy"));
+    expect(tileRefs()).toEqual(["12"]);
+    fireEvent.press(screen.getByTestId("tables-search-btn"));
+    expect(screen.queryByTestId("tables-search")).toBeNull();
+    expect(tileRefs()).toEqual(["2", "5", "7", "9", "12"]);
+  });
+
+  it("from 25 tables the field always shows, and the button still empties it", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables: 25 } });
+    fireEvent.changeText(screen.getByTestId("tables-search"), "99");
+    expect(screen.getByTestId("tables-empty")).toBeTruthy();
+    expect(screen.getByText("No table « 99 »")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("tables-search-btn"));
+    expect(screen.getByTestId("tables-search").props.value).toBe("");
+    expect(tileRefs()).toHaveLength(25);
+  });
+
+  it("an empty mine filter invites to take a free table", () => {
+    renderScreen(<Tables />, { waiter: MALIK, now: NOON, floor: emptyFloor() });
+    fireEvent.press(screen.getByTestId("tables-filter-mine"));
+    expect(screen.getByText("No table of yours yet")).toBeTruthy();
+    expect(screen.getByText("Tap a free table to take an order.")).toBeTruthy();
+  });
+});
+
+describe("presses", () => {
+  it("a free table goes to the order screen, a busy one opens its detail", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor() });
+    fireEvent.press(screen.getByTestId("table-5"));
+    expect(useTableSheet.getState().ref).toBe("5");
+    fireEvent.press(screen.getByTestId("table-3"));
+    expect(navigate).toHaveBeenCalledWith("/(waiter)/order");
+    expect(useTableSheet.getState().ref).toBeNull();
+  });
+
+  it.each([
+    ["3", ["action-take", "action-cancel"]],
+    ["5", ["action-view", "action-add", "action-serve", "action-cancel"]],
+    ["9", ["action-view", "action-add", "action-release", "action-cancel"]],
+    ["2", ["action-view", "action-add", "action-cancel"]],
+  ])("a long press on table %s gives one medium impact and offers %j", (ref, ids) => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor() });
+    fireEvent(screen.getByTestId(`table-${ref}`), "longPress");
+    expect(impactTick).toHaveBeenCalledTimes(1);
+    expect(impactTick).toHaveBeenCalledWith("medium");
+    expect(screen.getByText(`Table ${ref}`)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^action-/).map((el) => el.props.testID)).toEqual(ids);
+    fireEvent.press(screen.getByTestId("action-cancel"));
+    expect(screen.queryAllByTestId(/^action-/)).toHaveLength(0);
+  });
+
+  it("the sheet's actions close it and then act", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor() });
+    fireEvent(screen.getByTestId("table-5"), "longPress");
+    fireEvent.press(screen.getByTestId("action-view"));
+    expect(useTableSheet.getState().ref).toBe("5");
+    expect(screen.queryByTestId("action-view")).toBeNull();
+    fireEvent(screen.getByTestId("table-7"), "longPress");
+    fireEvent.press(screen.getByTestId("action-add"));
+    expect(navigate).toHaveBeenCalledWith("/(waiter)/order");
+  });
+});
+
+describe("split view", () => {
+  it.each([
+    [999, false],
+    [1000, true],
+    [1280, true],
+  ])("at %d wide the pane shows %s and only then is the named tile selected", (width, split) => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor(), width });
+    fireEvent.press(screen.getByTestId("table-2"));
+    expect(screen.getByTestId("table-2").props.accessibilityState).toMatchObject({ selected: split });
+    expect(screen.queryAllByTestId(/^table-\d+$/).filter((el) => el.props.accessibilityState?.selected)).toHaveLength(split ? 1 : 0);
+    expect(screen.queryByTestId("tables-side") !== null).toBe(split);
+    if (split) expect(within(screen.getByTestId("tables-side")).getByTestId("sheet-others")).toBeTruthy();
+  });
+
+  it("the pane invites to pick a table, closes, and falls back once the order is released", () => {
+    const floor = seededFloor();
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor, width: 1280 });
+    expect(screen.getByTestId("side-empty")).toBeTruthy();
+    expect(screen.getByText("Choose a table")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("table-9"));
+    expect(within(screen.getByTestId("tables-side")).getByText("Table 9")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("side-close"));
+    expect(useTableSheet.getState().ref).toBeNull();
+    expect(screen.getByTestId("side-empty")).toBeTruthy();
+  });
+
+  it("a table named on a narrow window shows in the pane once the window widens", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor(), width: 412 });
+    fireEvent.press(screen.getByTestId("table-12"));
+    resizeWindow(1100);
+    expect(within(screen.getByTestId("tables-side")).getByText("Table 12")).toBeTruthy();
+    expect(screen.getByTestId("table-12").props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe("to be paid at the till", () => {
+  it("lists released orders oldest first, with ? for a release without a name", () => {
+    const released = (id: string, no: number, ref: string, at: number, byName: string) =>
+      order({ id, dailyOrderNumber: no, tableRef: ref, rounds: [round(1, { kitchenStatus: "handed" })], released: { at: iso(at), byName } });
+    const floor = withRecords(emptyFloor(), {
+      orders: [released("o-a", 44, "7", NOON + 60000, "Malik"), released("o-b", 42, "5", NOON - 60000, ""), order({ id: "o-c", tableRef: "5" })],
+    });
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor });
+    const rows = screen.queryAllByTestId(/^to-pay-\d+$/);
+    expect(rows.map((el) => el.props.testID)).toEqual(["to-pay-42", "to-pay-44"]);
+    expect(within(rows[0]).getByText("#42 · Table 5")).toBeTruthy();
+    expect(within(rows[0]).getByText("\u2068Freed by ? at 11:59\u2069")).toBeTruthy();
+    expect(within(rows[1]).getByText("\u2068Freed by Malik at 12:01\u2069")).toBeTruthy();
+    expect(screen.getByTestId("table-5").props.accessibilityLabel).not.toContain("Free");
+  });
+
+  it("is absent while nothing waits for payment", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: seededFloor() });
+    expect(screen.queryByTestId("to-pay")).toBeNull();
+  });
+});

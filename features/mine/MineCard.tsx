@@ -1,0 +1,77 @@
+import { View } from "react-native";
+
+import { listSep } from "../../i18n/isolate";
+import { moneyText } from "../../state/menu";
+import type { SentOrder, SentStatus } from "../../state/sentLog";
+import { useVesk } from "../../theme/useVesk";
+import { Figure, Icon, ICONS, PText, Press } from "../../ui";
+import { useWords } from "../../ui/useWords";
+import { clockTime } from "../floor/clockTime";
+import { toneColor, useDuration } from "../order/TableTile";
+import { MinePill } from "./MinePill";
+import { itemsText, waitingOf } from "./mineView";
+import { ProgressSteps } from "./ProgressSteps";
+
+export interface MineCardProps {
+  readonly entry: SentOrder;
+  readonly status: SentStatus;
+  readonly currency: string;
+  /** The screen's app time, in 15-second steps. */
+  readonly now: number;
+  readonly onPress: () => void;
+}
+
+/** One round sent from this phone, with its kitchen progress. */
+export function MineCard({ entry, status, currency, now, onPress }: MineCardProps) {
+  const { c, lang } = useVesk();
+  const t = useWords();
+  const duration = useDuration();
+  const waiting = waitingOf(entry, status, now);
+  const tone = waiting ? toneColor(c, waiting.tone) : c.success;
+  return (
+    <Press
+      testID={`mine-${entry.dailyOrderNumber}-${entry.round}`}
+      accessibilityRole="button"
+      scaleTo={0.98}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        flex: 1,
+        backgroundColor: pressed ? c.cellPressed : c.cell,
+        borderRadius: 18,
+        borderWidth: 1,
+        borderColor: c.separator,
+        padding: 14,
+        gap: 8,
+      })}
+    >
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+        <View style={{ flex: 1, minWidth: 0 }}>
+          <Figure size={20} weight={700} numberOfLines={1}>
+            {t("mine.head", { no: entry.dailyOrderNumber, ref: entry.tableRef })}
+          </Figure>
+        </View>
+        <MinePill status={status} />
+      </View>
+      <PText variant="small" color={c.secondary} numberOfLines={1}>
+        {`${t("mine.round", { n: entry.round })} · ${clockTime(entry.sentAt)}`}
+      </PText>
+      <PText variant="secondary" color={c.secondary} numberOfLines={2} data>
+        {itemsText(entry.items, listSep(lang))}
+      </PText>
+      <ProgressSteps status={status} />
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+        <PText weight={700} style={{ flex: 1 }}>
+          {moneyText(entry.total, currency)}
+        </PText>
+        {waiting ? (
+          <View testID="mine-wait" style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
+            <Icon name={ICONS.clock} size={14} color={tone} />
+            <PText variant="small" weight={700} color={tone}>
+              {duration(waiting.minutes)}
+            </PText>
+          </View>
+        ) : null}
+      </View>
+    </Press>
+  );
+}
