@@ -39,19 +39,25 @@ const FACES = [
   "IBMPlexSansCondensed_600SemiBold",
   "IBMPlexSansCondensed_700Bold",
 ];
+// Loaded with the faces, so that no face is fetched again once the first screen draws icons.
+const ICON_FONT = "MaterialIcons";
 
 type Group = "setup" | "auth" | "waiter";
 
+// The first screen of each group: the welcome screen, the sign-in screen and the waiter frame.
+const SCREEN: Readonly<Record<Group, string>> = { setup: "welcome", auth: "who", waiter: "screen-waiter" };
+const ANY_SCREEN = '[data-testid^="screen-"], [data-testid="welcome"], [data-testid="who"]';
+
 async function shows(page: Page, group: Group): Promise<void> {
-  await expect(page.getByTestId(`screen-${group}`)).toBeVisible();
-  for (const other of ["setup", "auth", "waiter"].filter((g) => g !== group)) {
-    await expect(page.getByTestId(`screen-${other}`)).toHaveCount(0);
+  await expect(page.getByTestId(SCREEN[group])).toBeVisible();
+  for (const other of (["setup", "auth", "waiter"] as const).filter((g) => g !== group)) {
+    await expect(page.getByTestId(SCREEN[other])).toHaveCount(0);
   }
 }
 
 /** The background colours from the screen out to the page, skipping transparent layers. */
 async function canvases(page: Page, group: Group): Promise<string[]> {
-  return page.getByTestId(`screen-${group}`).evaluate((el) => {
+  return page.getByTestId(SCREEN[group]).evaluate((el) => {
     const out: string[] = [];
     for (let at: Element | null = el; at; at = at.parentElement) {
       const colour = getComputedStyle(at).backgroundColor;
@@ -62,9 +68,9 @@ async function canvases(page: Page, group: Group): Promise<string[]> {
 }
 
 // Notes the moment the first screen of a group is in the page, on the page's own clock.
-const NOTE_FIRST_SCREEN = () => {
+const NOTE_FIRST_SCREEN = (selector: string) => {
   const seen = () => {
-    if (document.querySelector('[data-testid^="screen-"]') === null) return false;
+    if (document.querySelector(selector) === null) return false;
     (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
     return true;
   };
@@ -93,13 +99,13 @@ async function usableFaces(page: Page, faces: readonly string[]): Promise<string
   }, faces);
 }
 
-test("with nothing stored the setup group shows, drawn once every Plex face has loaded", async ({ page }) => {
-  await page.addInitScript(NOTE_FIRST_SCREEN);
+test("with nothing stored the setup group shows, drawn once every Plex face and the icon font have loaded, each fetched once", async ({ page }) => {
+  await page.addInitScript(NOTE_FIRST_SCREEN, ANY_SCREEN);
   await start(page);
   await shows(page, "setup");
   const firstScreenAt = await page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
   const files = await faceFiles(page);
-  expect(files.map((f) => f.name).sort()).toEqual([...FACES].sort());
+  expect(files.map((f) => f.name).sort()).toEqual([...FACES, ICON_FONT].sort());
   for (const file of files) {
     expect(file.size, file.name).toBeGreaterThan(50_000);
     expect(file.end, `${file.name} arrived before the first screen`).toBeLessThanOrEqual(firstScreenAt);
@@ -319,7 +325,7 @@ test("a face that fails to load still lets the app draw", async ({ page }) => {
   await page.route(/IBMPlexSansArabic_700Bold[^/]*\.ttf/, (route) => route.abort());
   await page.goto("/");
   // The font loader gives up on a face after its own wait at the latest; the app is drawn then.
-  await expect(page.getByTestId("screen-setup")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId(SCREEN.setup)).toBeVisible({ timeout: 30_000 });
   expect(failed.some((url) => url.includes("IBMPlexSansArabic_700Bold"))).toBe(true);
   const usable = await usableFaces(page, FACES);
   expect(usable).not.toContain("IBMPlexSansArabic_700Bold");

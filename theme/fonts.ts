@@ -1,3 +1,4 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 // Per-weight entry points only: the packages' index files would bundle every weight and italic.
 import { IBMPlexSans_400Regular } from "@expo-google-fonts/ibm-plex-sans/400Regular";
 import { IBMPlexSans_500Medium } from "@expo-google-fonts/ibm-plex-sans/500Medium";
@@ -27,6 +28,12 @@ export const fontAssets = Object.freeze({
 });
 
 export type FaceName = keyof typeof fontAssets;
+
+/**
+ * What the start-up loads before the first screen: the faces and the icon font. An icon font
+ * loaded later, once text is drawn, adds a face rule that makes the browser fetch the drawn faces again.
+ */
+export const startFonts = Object.freeze({ ...fontAssets, ...MaterialIcons.font });
 
 /** The body-text face for a weight; rtl picks the Arabic family. */
 export function plex(weight: number, rtl: boolean): FaceName {

@@ -17,7 +17,7 @@ import { restorePin } from "../../state/pairing";
 import { usePrefs, type ColorScheme } from "../../state/prefs";
 import { startSentLog } from "../../state/sentLog";
 import { isUnlocked, useSession } from "../../state/session";
-import { fontAssets } from "../../theme/fonts";
+import { startFonts } from "../../theme/fonts";
 import { useAppTheme } from "../../theme/useAppTheme";
 import { demoAllowed } from "../setup/demo";
 import { onAppPhase } from "./appPhase";
@@ -78,7 +78,7 @@ function usePairedServices(paired: boolean): void {
 }
 
 export function RootLayout() {
-  const [loaded, failed] = useFonts(fontAssets);
+  const [loaded, failed] = useFonts(startFonts);
   const ready = loaded || failed !== null;
   const { colors, scheme, isRTL, lang } = useAppTheme();
   const paired = usePrefs((s) => s.paired !== null);

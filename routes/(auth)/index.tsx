@@ -1,5 +1,1 @@
-import { Placeholder } from "../../features/shell/Placeholder";
-
-export default function Screen() {
-  return <Placeholder testID="screen-auth" />;
-}
+export { Who as default } from "../../features/signin/Who";

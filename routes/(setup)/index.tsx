@@ -1,5 +1,1 @@
-import { Placeholder } from "../../features/shell/Placeholder";
-
-export default function Screen() {
-  return <Placeholder testID="screen-setup" />;
-}
+export { Welcome as default } from "../../features/setup/Welcome";
