@@ -27,7 +27,8 @@ export const REFIND_EVERY_MS = 30000;
 export const FLOOR_OUTBOX_KEY = "kelmor-waiter.floor.outbox.v1";
 /** Secure-store name of the keys that seal the stored session outbox. */
 export const FLOOR_OUTBOX_KEY_NAME = "kelmor-waiter.floor-outbox-key";
-const DEFAULT_APP_VERSION = "1.0.0";
+/** The app's version text, as pairing and the settings show it. */
+export const APP_VERSION: string = Constants.expoConfig?.version ?? "1.0.0";
 
 /** The fields of the paired-PC record that the link and the search read. */
 export interface PairedRecord {
@@ -216,7 +217,7 @@ const manager = createLinkManager({
   makePcLink: (options) => new PcLink(options),
   makeMockLink: () => new MockLink({ now: clockNow }),
   transport: webSocketTransport,
-  appVersion: Constants.expoConfig?.version ?? DEFAULT_APP_VERSION,
+  appVersion: APP_VERSION,
   outboxRecord: sealedRecord({
     store: kv,
     secret,
