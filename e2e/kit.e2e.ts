@@ -87,11 +87,16 @@ test("the grid's last-row tiles are as wide as the others", async ({ page }) => 
 test("the page title stands 2 under its eyebrow, with the waiter button on its bottom line at the end", async ({ page }) => {
   for (const lang of ["en", "ar"]) {
     await openKit(page, `lang=${lang}`);
+    // Content boxes: a one-line text carries room for its marks inside, taken back by its margins.
     const [eyebrow, title] = await page.getByTestId("kit-page").evaluate((el) =>
       Array.from(el.querySelectorAll("div"))
         .filter((d) => d.children.length === 0 && d.textContent)
         .slice(0, 2)
-        .map((d) => d.getBoundingClientRect().toJSON() as DOMRect),
+        .map((d) => {
+          const r = d.getBoundingClientRect();
+          const cs = getComputedStyle(d);
+          return { top: r.top + parseFloat(cs.paddingTop), bottom: r.bottom - parseFloat(cs.paddingBottom) };
+        }),
     );
     expect(title.top - eyebrow.bottom).toBeCloseTo(2, 0);
     const button = await page.getByTestId("waiter-button").first().boundingBox();
@@ -313,4 +318,192 @@ test("the app's own export does not carry the kit page", () => {
   const holds = (dir: string) => filesUnder(dir).filter((f) => /\.(js|html)$/.test(f) && readFileSync(f, "utf8").includes("kit-ready"));
   expect(holds(KIT_DIR).length).toBeGreaterThan(0);
   expect(holds(APP_DIR)).toEqual([]);
+});
+
+/** One-line texts whose glyphs reach outside the box that clips them (dots under a final ي, descenders). */
+async function marksOutsideClip(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("[dir]"))) {
+      const cs = getComputedStyle(el);
+      if (cs.whiteSpace !== "nowrap" || (cs.overflowY !== "hidden" && cs.overflowY !== "clip")) continue;
+      const text = el.textContent ?? "";
+      const r = el.getBoundingClientRect();
+      if (text.trim() === "" || r.height === 0) continue;
+      ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const ink = ctx.measureText(text);
+      // An empty inline block sits with its bottom on the line's baseline.
+      const probe = document.createElement("span");
+      probe.style.cssText = "display:inline-block;width:0;height:0;vertical-align:baseline";
+      el.prepend(probe);
+      const base = probe.getBoundingClientRect().bottom;
+      probe.remove();
+      const below = base + ink.actualBoundingBoxDescent - r.bottom;
+      const above = r.top - (base - ink.actualBoundingBoxAscent);
+      if (below > 0.5 || above > 0.5) out.push(`${text.slice(0, 24)} (${cs.fontFamily} ${cs.fontSize}/${cs.lineHeight}): ${below.toFixed(1)} below, ${above.toFixed(1)} above`);
+    }
+    return out;
+  });
+}
+
+for (const query of ["lang=ar&size=L", "lang=ar&size=XL&theme=dark", "lang=fr&size=S", "lang=en&size=XL"]) {
+  test(`one-line texts keep every mark inside their clip (${query})`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 900 });
+    await openKit(page, query);
+    expect(await marksOutsideClip(page)).toEqual([]);
+    await openSheet(page);
+    expect(await marksOutsideClip(page)).toEqual([]);
+  });
+}
+
+test("a text that holds Arabic letters is drawn in the Arabic face of its weight, in every language", async ({ page }) => {
+  for (const lang of ["fr", "en", "ar"]) {
+    await openKit(page, `lang=${lang}`);
+    const wrong = await page.evaluate(() => {
+      const arabic = /[\u0620-\u064A]/;
+      return Array.from(document.querySelectorAll<HTMLElement>("[dir]"))
+        .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && arabic.test(n.textContent ?? "")))
+        .map((el) => getComputedStyle(el).fontFamily)
+        .filter((family) => !family.startsWith("IBMPlexSansArabic_"));
+    });
+    expect(wrong).toEqual([]);
+  }
+  // The Arabic heading keeps the heading's weight.
+  await openKit(page, "lang=fr");
+  const faces = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("[role=heading]"))
+      .filter((el) => /[\u0620-\u064A]/.test(el.textContent ?? ""))
+      .map((el) => getComputedStyle(el).fontFamily),
+  );
+  expect(faces).toEqual(["IBMPlexSansArabic_700Bold"]);
+});
+
+/** Where the glyphs of an element's text stand, rather than its box. */
+function inkBox(page: Page, testID: string) {
+  return page.getByTestId(testID).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = Array.from(range.getClientRects());
+    const tops = new Set(rects.map((r) => Math.round(r.top)));
+    const box = range.getBoundingClientRect();
+    return { left: box.left, right: box.right, top: box.top, bottom: box.bottom, lines: tops.size };
+  });
+}
+
+test("compact stat tiles put figure and caption at the page's start edge", async ({ page }) => {
+  for (const lang of ["ar", "fr"]) {
+    await openKit(page, `lang=${lang}`);
+    const tile = await page.getByTestId("kit-compact-a").evaluate((el) => (el.parentElement as HTMLElement).getBoundingClientRect().toJSON() as DOMRect);
+    const figure = await inkBox(page, "kit-compact-a");
+    const caption = await page.getByTestId("kit-compact-a").evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.nextElementSibling as HTMLElement);
+      return range.getBoundingClientRect().toJSON() as DOMRect;
+    });
+    if (lang === "ar") {
+      expect(tile.right - 10 - figure.right).toBeLessThan(1.5);
+      expect(tile.right - 10 - caption.right).toBeLessThan(1.5);
+    } else {
+      expect(figure.left - (tile.left + 10)).toBeLessThan(1.5);
+      expect(caption.left - (tile.left + 10)).toBeLessThan(1.5);
+    }
+  }
+});
+
+test("a grouped figure stays on one line in a narrow tile at the largest text size", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 900 });
+  for (const lang of ["ar", "fr"]) {
+    await openKit(page, `lang=${lang}&size=XL`);
+    expect((await inkBox(page, "kit-stat-big")).lines).toBe(1);
+  }
+});
+
+test("a big button's label on two lines keeps the room a one-line label has", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 900 });
+  for (const lang of ["ar", "fr"]) {
+    await openKit(page, `lang=${lang}&size=XL`);
+    const button = await page.getByTestId("kit-btn-big").boundingBox();
+    const label = await page.getByTestId("kit-btn-big").evaluate((el) => {
+      // The label is the last text that is not inside another text (the icon's glyph comes first).
+      const texts = Array.from(el.querySelectorAll<HTMLElement>("[dir]")).filter((t) => !t.parentElement?.closest("[dir]"));
+      const text = texts[texts.length - 1];
+      return { ...(text.getBoundingClientRect().toJSON() as DOMRect), line: parseFloat(getComputedStyle(text).lineHeight) };
+    });
+    if (!button) throw new Error("no box");
+    expect(label.height).toBeGreaterThan(label.line * 1.5);
+    const room = (58 - label.line) / 2;
+    expect(label.top - button.y).toBeGreaterThan(room - 1);
+    expect(button.y + button.height - label.bottom).toBeGreaterThan(room - 1);
+  }
+});
+
+test("figures keep their signs, left to right, and a cut in an Arabic segment never enters them", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 900 });
+  await openKit(page, "lang=ar&size=XL&theme=dark");
+  const chars = (testID: string, count: number) =>
+    page.getByTestId(testID).evaluate((seg, n) => {
+      const label = seg.querySelector("[dir]") as HTMLElement;
+      const clip = label.getBoundingClientRect();
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      const out: { ch: string; left: number; right: number; inside: boolean }[] = [];
+      for (let node = walker.nextNode(); node && out.length < n; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (let i = 0; i < text.length && out.length < n; i++) {
+          if (/[\u2066-\u2069]/.test(text[i])) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          out.push({ ch: text[i], left: r.left, right: r.right, inside: r.left >= clip.left - 0.5 && r.right <= clip.right + 0.5 });
+        }
+      }
+      return out;
+    }, count);
+  const one = await chars("kit-seg-1", 2);
+  expect(one.map((c) => c.ch).join("")).toBe("×1");
+  expect(one[0].right).toBeLessThanOrEqual(one[1].left + 0.5);
+  const ten = await chars("kit-seg-10", 3);
+  expect(ten.map((c) => c.ch).join("")).toBe("×10");
+  expect(ten.map((c) => c.inside)).toEqual([true, true, true]);
+  expect(ten[0].right).toBeLessThanOrEqual(ten[1].left + 0.5);
+});
+
+test("a sheet's footer buttons share one height", async ({ page }) => {
+  for (const query of ["lang=fr", "lang=ar&size=XL"]) {
+    await openKit(page, query);
+    await openSheet(page);
+    const [a, b] = await Promise.all([page.getByTestId("kit-sheet-bounce").boundingBox(), page.getByTestId("kit-sheet-send").boundingBox()]);
+    expect(a?.height).toBeGreaterThanOrEqual(58);
+    expect(a?.height).toBe(b?.height);
+    expect(a?.y).toBe(b?.y);
+  }
+});
+
+test("at 360 wide the phone tab bar shows every label whole, and 999 keeps clear of the plus key", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 900 });
+  for (const lang of ["fr", "ar", "en"]) {
+    await openKit(page, `lang=${lang}&size=XL`);
+    for (const tab of ["tables", "calls", "mine", "settings"]) {
+      const cut = await page.getByTestId(`kit-nav-${tab}`).evaluate((el) =>
+        Array.from(el.querySelectorAll<HTMLElement>("[dir]")).some((t) => t.scrollWidth > t.clientWidth + 0.5),
+      );
+      expect(cut, `${lang} ${tab}`).toBe(false);
+    }
+    const value = await inkBox(page, "kit-qty999-value");
+    const plus = await page.getByTestId("kit-qty999-plus").boundingBox();
+    const minus = await page.getByTestId("kit-qty999-minus").boundingBox();
+    if (!plus || !minus) throw new Error("no box");
+    // The keys swap sides in Arabic.
+    const [before, after] = lang === "ar" ? [plus, minus] : [minus, plus];
+    expect(after.x - value.right).toBeGreaterThanOrEqual(4);
+    expect(value.left - (before.x + before.width)).toBeGreaterThanOrEqual(4);
+  }
+});
+
+test("a list cell that holds only its lower part draws no blank row above it", async ({ page }) => {
+  await openKit(page, "lang=fr");
+  const cell = await page.getByTestId("kit-cell-below").evaluate((el) => ({ children: el.children.length, height: el.getBoundingClientRect().height }));
+  expect(cell.children).toBe(1);
+  expect(cell.height).toBeLessThan(50);
 });

@@ -4,13 +4,14 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, wi
 import { scheduleOnRN } from "react-native-worklets";
 import { useVesk } from "../theme/useVesk";
 import { Icon } from "./Icon";
+import { ButtonRowFill } from "./VeskButton";
 import { CLOSE_ICON, SHEET_DOWN_ICON, SHEET_UP_ICON } from "./icons";
 import { SHEET_CLOSE_MS, SHEET_SPRING } from "./motion";
 import { selectionTick } from "./platform/haptics";
 import { useInsets } from "./platform/insets";
 import { NO_TEXT_SELECTION } from "./platform/noSelect";
 import { askReduceMotion } from "./platform/reduceMotion";
-import { FONT_SCALE_CAP, PText } from "./PText";
+import { clipRoomStyle, FONT_SCALE_CAP, faceFor, PText } from "./PText";
 import {
   SHEET_OVERHANG,
   settleSheet,
@@ -139,7 +140,10 @@ export function BottomSheet({ visible, onClose, title, right, children, footer, 
                   <Text
                     numberOfLines={1}
                     maxFontSizeMultiplier={FONT_SCALE_CAP}
-                    style={{ flexShrink: 1, fontFamily: figure(700), fontSize: 26, lineHeight: 30, color: c.text, textAlign: "left", writingDirection: "ltr" }}
+                    style={[
+                      { flexShrink: 1, fontFamily: faceFor(figure(700), 700, title), fontSize: 26, lineHeight: 30, color: c.text, textAlign: "left", writingDirection: "ltr" },
+                      clipRoomStyle(1, 26, 30),
+                    ]}
                   >
                     {title}
                   </Text>
@@ -169,7 +173,9 @@ export function BottomSheet({ visible, onClose, title, right, children, footer, 
               testID={`${testID}-footer`}
               style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: insets.bottom + 12 + halfPad, borderTopWidth: 1, borderTopColor: c.separator, backgroundColor: c.cell }}
             >
-              <View style={{ width: "100%", maxWidth: maxContentWidth, alignSelf: "center" }}>{footer}</View>
+              <View style={{ width: "100%", maxWidth: maxContentWidth, alignSelf: "center" }}>
+                <ButtonRowFill.Provider value>{footer}</ButtonRowFill.Provider>
+              </View>
             </View>
           ) : null}
         </Animated.View>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Text } from "react-native";
 import { scaled } from "../theme/tokens";
 import { useVesk } from "../theme/useVesk";
+import { faceFor } from "./PText";
 
 export interface HeadlineProps {
   readonly children?: ReactNode;
@@ -19,7 +20,7 @@ export function Headline({ children, testID, align }: HeadlineProps) {
       maxFontSizeMultiplier={1.2}
       style={{
         color: c.text,
-        fontFamily: isRTL ? font(700) : figure(700),
+        fontFamily: isRTL ? font(700) : faceFor(figure(700), 700, children),
         fontSize: scaled(32, k),
         lineHeight: scaled(36, k),
         textAlign: align === "center" ? "center" : isRTL ? "right" : "left",

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, useWindowDimensions, View } from "react-native";
 import { useVesk } from "../theme/useVesk";
-import { FONT_SCALE_CAP, PText } from "./PText";
+import { clipRoomStyle, FONT_SCALE_CAP, faceFor, PText } from "./PText";
 
 export interface LargeTitleProps {
   readonly title?: string;
@@ -30,15 +30,18 @@ export function LargeTitle({ title, subtitle, right, leading, eyebrow }: LargeTi
             <Text
               {...titleProps}
               maxFontSizeMultiplier={FONT_SCALE_CAP}
-              style={{
-                flexShrink: 1,
-                fontFamily: figure(700),
-                fontSize: narrow ? 30 : 36,
-                lineHeight: narrow ? 34 : 40,
-                color: c.text,
-                textAlign: "left",
-                writingDirection: "ltr",
-              }}
+              style={[
+                {
+                  flexShrink: 1,
+                  fontFamily: faceFor(figure(700), 700, title),
+                  fontSize: narrow ? 30 : 36,
+                  lineHeight: narrow ? 34 : 40,
+                  color: c.text,
+                  textAlign: "left",
+                  writingDirection: "ltr",
+                },
+                clipRoomStyle(1, narrow ? 30 : 36, narrow ? 34 : 40),
+              ]}
             >
               {title}
             </Text>

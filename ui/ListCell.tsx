@@ -57,6 +57,9 @@ export function ListCell(props: ListCellProps) {
       {chevron ? <Icon name={ICONS.chevron} size={14} color={c.tertiary} mirror /> : null}
     </>
   );
+  // A cell that holds only its `below` part draws no blank row above it.
+  const blank = (x: ReactNode) => x === undefined || x === null || x === false || x === "";
+  const empty = blank(title) && blank(subtitle) && blank(leading) && (value === undefined || value === null || value === "") && blank(accessory) && !chevron && !onPress;
   const mainRow: ViewStyle = { flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 12, minHeight: 32 };
   // The pressable part reaches over the cell's margins to its edges, and stops 12 short of an
   // accessory so that a press on the accessory never presses the row.
@@ -69,6 +72,7 @@ export function ListCell(props: ListCellProps) {
   };
   return (
     <View testID={onPress ? undefined : testID} style={{ backgroundColor: c.cell, paddingHorizontal: SIDE, paddingVertical: TOPBOTTOM, gap: 8 }}>
+      {empty ? null : (
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12, minHeight: 32 }}>
         {onPress ? (
           <Press
@@ -85,6 +89,7 @@ export function ListCell(props: ListCellProps) {
         )}
         {accessory}
       </View>
+      )}
       {below}
     </View>
   );

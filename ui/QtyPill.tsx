@@ -55,6 +55,8 @@ export function QtyPill({ value, onChange, min = 0, max = 99, testID, removable 
         maxFontSizeMultiplier={FONT_SCALE_CAP}
         style={{
           minWidth: 24,
+          // A three-digit value keeps clear of the keys beside it.
+          paddingHorizontal: 3,
           textAlign: "center",
           fontFamily: figure(700),
           fontSize: 17,

@@ -1,5 +1,7 @@
+import { createContext, useContext } from "react";
 import { ActivityIndicator, View } from "react-native";
 import type { ColorRoles } from "../theme/colors";
+import { scaled, veskType } from "../theme/tokens";
 import { useVesk } from "../theme/useVesk";
 import { Icon } from "./Icon";
 import type { IconPair } from "./icons";
@@ -35,6 +37,12 @@ export function toneColors(c: ColorRoles, tone: string): { base: string; fill: s
   }
 }
 
+/**
+ * Set by a row of buttons that must share one height (a sheet's footer): each button then fills the
+ * height its row gives it, so a big button beside a normal one, or a two-line label, leaves no step.
+ */
+export const ButtonRowFill = createContext(false);
+
 export function VeskButton({
   label,
   onPress,
@@ -47,7 +55,8 @@ export function VeskButton({
   testID,
   accessibilityLabel,
 }: VeskButtonProps) {
-  const { c } = useVesk();
+  const { c, k } = useVesk();
+  const fill = useContext(ButtonRowFill);
   const t = toneColors(c, tone);
   const look =
     kind === "filled"
@@ -59,6 +68,8 @@ export function VeskButton({
           : { bg: "transparent", fg: t.base, border: 0 };
   const minHeight = kind === "plain" ? 44 : big ? 58 : 50;
   const off = disabled || busy;
+  // A label on two lines keeps the room that a one-line label has above and below it.
+  const padV = Math.max(0, (minHeight - scaled(veskType[big ? "headline" : "bodyStrong"].line, k)) / 2);
   return (
     <Press
       testID={testID}
@@ -74,6 +85,8 @@ export function VeskButton({
         borderWidth: look.border,
         borderColor: c.separator,
         paddingHorizontal: 16,
+        paddingVertical: padV,
+        ...(fill ? { flexGrow: 1 } : null),
         flexDirection: "row",
         alignItems: "center",
         justifyContent: "center",

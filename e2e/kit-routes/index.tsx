@@ -19,6 +19,7 @@ import { Headline } from "../../ui/Headline";
 import { Icon, IconSquare } from "../../ui/Icon";
 import { ICONS, type IconPair } from "../../ui/icons";
 import { LabelChip, Tag } from "../../ui/LabelChip";
+import { LargeTitle } from "../../ui/LargeTitle";
 import { ListCell } from "../../ui/ListCell";
 import { ListSection } from "../../ui/ListSection";
 import { MiniQr } from "../../ui/MiniQr";
@@ -34,6 +35,7 @@ import { SwipeRow } from "../../ui/SwipeRow";
 import { TabItem } from "../../ui/TabItem";
 import { NavBar, VeskPage } from "../../ui/VeskPage";
 import { VeskButton } from "../../ui/VeskButton";
+import { useWords } from "../../ui/useWords";
 import { WaiterButtonView } from "../../ui/WaiterButtonView";
 
 const SIZES: readonly TextSize[] = ["S", "M", "L", "XL"];
@@ -71,6 +73,7 @@ const Row = ({ children }: { children: ReactNode }) => <View style={{ flexDirect
 export default function KitPage() {
   const ready = useKitPrefs();
   const { c, isRTL, lang } = useVesk();
+  const t = useWords();
   const [qty, setQty] = useState(1);
   const [seg, setSeg] = useState<number>(10);
   const [search, setSearch] = useState("Burger");
@@ -110,6 +113,14 @@ export default function KitPage() {
           <PText variant="secondary" data>
             {ARABIC}
           </PText>
+          <View testID="kit-oneline" style={{ gap: 4 }}>
+            {(["largeTitle", "title", "headline", "body", "secondary", "small"] as const).map((v) => (
+              <PText key={v} variant={v} numberOfLines={1}>
+                {`${ARABIC} · ${ARABIC} · ${ARABIC}`}
+              </PText>
+            ))}
+          </View>
+          <LargeTitle title={ARABIC} />
           <PText variant="small" color={c.secondary}>
             {MIXED}
           </PText>
@@ -222,7 +233,7 @@ export default function KitPage() {
           <StatTiles
             compact
             items={[
-              { key: "a", icon: ICONS.orders, label: w("Commandes envoyées", "الطلبات المرسلة"), short: w("Cmd", "طلبات"), value: "999", color: c.navMine },
+              { key: "a", icon: ICONS.orders, label: w("Commandes envoyées", "الطلبات المرسلة"), short: w("Cmd", "طلبات"), value: "999", color: c.navMine, testID: "kit-compact-a" },
               { key: "b", icon: ICONS.clock, label: w("Attente moyenne", "متوسط الانتظار"), value: "0", unit: w("min", "دقيقة"), color: c.alert },
               { key: "c", icon: ICONS.bell, label: ARABIC, value: "12", color: c.navCalls },
             ]}
@@ -231,7 +242,7 @@ export default function KitPage() {
             items={[
               { key: "a", icon: ICONS.orders, label: w("Commandes envoyées aujourd'hui", "الطلبات المرسلة اليوم"), value: "999", color: c.navMine },
               { key: "b", icon: ICONS.clock, label: w("Attente", "الانتظار"), value: "0", unit: w("minutes", "دقائق"), color: c.alert },
-              { key: "c", icon: ICONS.bell, label: ARABIC, value: "12 345", color: c.navCalls },
+              { key: "c", icon: ICONS.bell, label: ARABIC, value: "12 345", color: c.navCalls, testID: "kit-stat-big" },
             ]}
           />
           <EmptyView icon={ICONS.tables} title={w("Aucune table ouverte", "لا توجد طاولة مفتوحة")} body={isolate(LONG)} />
@@ -254,14 +265,14 @@ export default function KitPage() {
             </View>
           </SwipeRow>
           <View style={{ flexDirection: "row", backgroundColor: c.cell, borderRadius: 16 }}>
-            <TabItem testID="kit-nav-tables" icon={ICONS.tables} label={w("Tables", "الطاولات")} color={c.navTables} isFocused />
-            <TabItem testID="kit-nav-calls" icon={ICONS.calls} label={w("Appels", "النداءات")} count={120} countTone="danger" />
-            <TabItem testID="kit-nav-mine" icon={ICONS.mine} label={w("Mes commandes du jour", "طلباتي اليوم")} count={3} />
-            <TabItem testID="kit-nav-settings" icon={ICONS.settings} label={w("Réglages", "الإعدادات")} count={0} />
+            <TabItem testID="kit-nav-tables" icon={ICONS.tables} label={t("nav.tables")} color={c.navTables} isFocused />
+            <TabItem testID="kit-nav-calls" icon={ICONS.calls} label={t("nav.calls")} count={120} countTone="danger" />
+            <TabItem testID="kit-nav-mine" icon={ICONS.mine} label={t("nav.mineShort")} count={3} />
+            <TabItem testID="kit-nav-settings" icon={ICONS.settings} label={t("nav.settings")} count={0} />
           </View>
           <View style={{ flexDirection: "row", backgroundColor: c.cell, borderRadius: 16 }}>
-            <TabItem wide icon={ICONS.tables} label={w("Tables", "الطاولات")} isFocused color={c.navTables} />
-            <TabItem wide icon={ICONS.calls} label={w("Appels", "النداءات")} count={7} countTone="danger" />
+            <TabItem wide icon={ICONS.tables} label={t("nav.tables")} isFocused color={c.navTables} />
+            <TabItem wide icon={ICONS.mine} label={t("nav.mine")} count={7} countTone="danger" />
           </View>
         </Section>
 
@@ -298,7 +309,7 @@ export default function KitPage() {
           setSheet(false);
           setCloses((n) => n + 1);
         }}
-        title={lang === "ar" ? `الطاولة ${ARABIC}` : `Table 12 — ${LONG}`}
+        title={lang === "ar" ? `الطاولة ${ARABIC}` : `Table 12 — ${ARABIC} — ${LONG}`}
         right={<Tag label={w("Prêt", "جاهز")} tone="gain" />}
         footer={
           <View style={{ flexDirection: "row", gap: 8 }}>
@@ -306,7 +317,7 @@ export default function KitPage() {
               <VeskButton testID="kit-sheet-bounce" label={w("Fermer et rouvrir", "أغلق وأعد الفتح")} kind="gray" onPress={bounce} />
             </View>
             <View style={{ flex: 1 }}>
-              <VeskButton label={w("Envoyer", "أرسل")} big icon={ICONS.check} />
+              <VeskButton testID="kit-sheet-send" label={w("Envoyer", "أرسل")} big icon={ICONS.check} />
             </View>
           </View>
         }
