@@ -6,7 +6,7 @@ import Constants from "expo-constants";
 
 import { clockNow } from "../state/clock";
 import { emptyState } from "../state/floorReducer";
-import { attach, detach, useWaiter } from "../state/floorStore";
+import { attach, detach, note, useWaiter } from "../state/floorStore";
 import { kv } from "../state/kv";
 import { clearOutbox, useOutbox } from "../state/orderQueue";
 import { forgetPc, loadPaired, loadToken, rememberAddress } from "../state/pairing";
@@ -60,6 +60,8 @@ export interface LinkManagerDeps {
   readonly floor: {
     attach(link: Link): () => void;
     detach(): void;
+    /** Writes a line of the link into the floor log. */
+    note?(line: string): void;
     readonly useWaiter: {
       getState(): { readonly link: LinkStatus };
       subscribe(listener: (state: { readonly link: LinkStatus }, previous: { readonly link: LinkStatus }) => void): () => void;
@@ -109,6 +111,7 @@ export function createLinkManager(deps: LinkManagerDeps) {
       token,
       appVersion: deps.appVersion,
       outbox: { read: () => record.read(), write: (data) => record.write(data) },
+      log: (line) => deps.floor.note?.(line),
     });
     active = { key, link };
     return link;
@@ -227,7 +230,7 @@ const manager = createLinkManager({
   }),
   discoveryDeps: nativeDiscoveryDeps,
   discover: (target, ops) => discover(target, ops),
-  floor: { attach, detach, useWaiter },
+  floor: { attach, detach, note, useWaiter },
   clearOutbox,
   queuedCount: () => useOutbox.getState().items.length,
   signOut: () => useSession.getState().signOut(),

@@ -173,24 +173,66 @@ describe("the copy of the floor", () => {
     expect(got[3]).toEqual({ orderId: "o1", covers: 4, type: "order.updated", seq: 1002 });
   });
 
-  it("hands out the event as its JSON text reads: body keys in order, type and seq in place, nested records apart from the copy", async () => {
+  it("hands out the event with its type's fields only: body keys in order, type and seq in place, nested records apart from the copy", async () => {
     const { link, events, sync } = setup();
     link.connect();
     const p = await sync(snapshotDoc());
     const call = { id: "k1", orderId: "o1", dailyOrderNumber: 7, tableRef: "3", kind: "ready", at: iso };
+    const deep = "[".repeat(20000) + "]".repeat(20000);
     p.handlers.message(
-      `{"t":"ev","seq":11,"at":"${iso}","type":"call.created","body":{"seq":99,"call":${JSON.stringify(call)},"__proto__":{"polluted":true},"type":"x"}}`,
+      `{"t":"ev","seq":11,"at":"${iso}","type":"call.created","body":{"seq":99,"call":${JSON.stringify(call).replace("{", `{"deep":${deep},`)},"__proto__":{"polluted":true},"deep":${deep},"type":"x"}}`,
     );
     expect(events).toHaveLength(1);
     const [e] = events;
-    expect(Object.keys(e)).toEqual(["seq", "call", "__proto__", "type"]);
-    expect(e).toMatchObject({ seq: 1001, type: "call.created", call });
+    expect(Object.keys(e)).toEqual(["call", "type", "seq"]);
+    expect(e).toEqual({ call, type: "call.created", seq: 1001 });
     expect(Object.getPrototypeOf(e)).toBe(Object.prototype);
-    expect((e as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
     // A listener that changes what it got changes neither the link's copy nor the next event.
     (e as unknown as { call: { kind: string } }).call.kind = "info";
     const snap = await link.snapshot();
     expect(snap.calls).toEqual([call]);
+  });
+
+  it("drops an event it cannot read whole, with one log line, and takes the next one in its place", async () => {
+    const lines: string[] = [];
+    const transport = fakeTransport();
+    const link = new PcLink({ owner: OWNER, transport, url: "wss://127.0.0.1:1/floor/v1/ws", token: "t", appVersion: "1", outbox: rawStore(), log: (l) => lines.push(l) });
+    const events: FloorEvent[] = [];
+    link.onEvent((e) => events.push(e));
+    link.connect();
+    await flush();
+    const p = transport.peers[0];
+    p.say({ t: "welcome", epoch: "ep1", minSeq: 1, maxSeq: 10, serverTime: iso, mode: "snapshot", device: { id: "dev1", name: "P", role: "waiter" } });
+    p.say({ t: "snap", seq: 10, parts: 1, part: 1, data: JSON.stringify({ ...snapshotDoc(), seq: 10, orders: [{ ...order("o1"), rounds: [], lines: [] }] }) });
+    p.say({ t: "live", seq: 10 });
+    const extras = Array.from({ length: 125000 }, () => "x");
+    const line = { id: "l1", productId: "p1", productName: "P", quantity: 1, unitPriceCents: 100, extras };
+    p.say({ t: "ev", seq: 11, at: iso, type: "round.sent", body: { orderId: "o1", round: { n: 1, sentAt: iso, byName: "A" }, lines: [line] } });
+    p.say({ t: "ev", seq: 12, at: iso, type: "round.sent", body: { orderId: "o1", round: { n: 1, sentAt: iso, byName: "A" }, lines: [{ ...line, extras: ["x"] }] } });
+    expect(lines).toEqual(["Événement illisible ignoré : round.sent (seq 11)"]);
+    expect(events.map((e) => e.seq)).toEqual([1001]);
+    const snap = await link.snapshot();
+    expect(snap).toMatchObject({ seq: 1001 });
+    expect(snap.orders[0].lines.map((l) => l.modifiers)).toEqual([[{ groupName: "", options: [{ label: "x", priceCents: 0 }] }]]);
+  });
+
+  it("keeps every readable record of a snapshot that holds one it cannot read, and logs that one", async () => {
+    const lines: string[] = [];
+    const transport = fakeTransport();
+    const link = new PcLink({ owner: OWNER, transport, url: "wss://127.0.0.1:1/floor/v1/ws", token: "t", appVersion: "1", outbox: rawStore(), log: (l) => lines.push(l) });
+    link.connect();
+    await flush();
+    const p = transport.peers[0];
+    const call = (id: string, tableRef: string | null) => ({ id, orderId: "o1", dailyOrderNumber: 7, tableRef, kind: "ready", at: iso });
+    const doc = { ...snapshotDoc(), orders: [{ ...order("o1"), rounds: [], lines: [] }], calls: [call("k1", null), call("k2", "3")] };
+    p.say({ t: "welcome", epoch: "ep1", minSeq: 1, maxSeq: 10, serverTime: iso, mode: "snapshot", device: { id: "dev1", name: "P", role: "waiter" } });
+    p.say({ t: "snap", seq: 10, parts: 1, part: 1, data: JSON.stringify({ ...doc, seq: 10 }) });
+    p.say({ t: "live", seq: 10 });
+    expect(lines).toEqual(["Fiche illisible ignorée : calls[0] « k1 »"]);
+    const snap = await link.snapshot();
+    expect(snap.calls.map((c) => c.id)).toEqual(["k2"]);
+    expect(snap.orders.map((o) => o.id)).toEqual(["o1"]);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import {
   applyEvent,
   fromSnapshot,
+  readEvent,
   toSnapshot,
   type FloorEvent,
   type FloorSnapshot,
@@ -122,6 +123,8 @@ export interface PcLinkOptions {
   readonly random?: () => number;
   readonly timers?: Timers;
   readonly ackTimeoutMs?: number;
+  /** Told of each record or event of the PC dropped because it could not be read whole. */
+  readonly log?: (line: string) => void;
 }
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -359,6 +362,14 @@ export class PcLink implements Link {
     ];
   }
 
+  private log(line: string): void {
+    try {
+      this.options.log?.(line);
+    } catch {
+      // a log that fails changes nothing of the link
+    }
+  }
+
   private dropMirror(): void {
     this.mirror = null;
     this.heard = null;
@@ -377,7 +388,8 @@ export class PcLink implements Link {
       return;
     }
     try {
-      this.mirror = fromSnapshot({ ...doc, seq: (this.mirror?.seq ?? 0) + SNAPSHOT_JUMP } as unknown as FloorSnapshot);
+      const document = { ...doc, seq: (this.mirror?.seq ?? 0) + SNAPSHOT_JUMP } as unknown as FloorSnapshot;
+      this.mirror = fromSnapshot(document, (what) => this.log(`Fiche illisible ignorée : ${what}`));
       this.heard = { epoch: this.cursor?.epoch ?? null, seq: snap.seq };
     } catch {
       // an unreadable document leaves the copy as it was
@@ -396,7 +408,13 @@ export class PcLink implements Link {
     for (const key of Object.keys(ev.body)) put(fields, key, ev.body[key]);
     fields.type = ev.type;
     fields.seq = this.mirror.seq + 1;
-    const event = fields as unknown as FloorEvent;
+    // Only the fields the floor state defines go on, checked: the copy and every listener's
+    // copy of it then hold nothing the PC nested beside them.
+    const event = readEvent(fields);
+    if (event === undefined) {
+      this.log(`Événement illisible ignoré : ${ev.type} (seq ${ev.seq})`);
+      return;
+    }
     const result = applyEvent(this.mirror, event);
     if (!result.applied) return;
     this.mirror = result.state;

@@ -7,6 +7,8 @@ import {
   fromSnapshot,
   isRetryable,
   lineFromRound,
+  MAX_TABLES,
+  readEvent,
   STEP,
   toSnapshot,
   type Call,
@@ -14,6 +16,7 @@ import {
   type FloorSnapshot,
   type FloorState,
   type KitchenStatus,
+  type LineModifier,
   type OrderLine,
   type Round,
   type RoundLine,
@@ -345,12 +348,67 @@ describe("snapshots", () => {
     ["no products", { menu: { rev: 1, categories: [], modifierGroups: [] } }],
     ["no orders", { orders: undefined }],
     ["no calls", { calls: null }],
-    ["an order that is not a record", { orders: [null] }],
-    ["an order without its rounds", { orders: [{ ...order("o1"), rounds: undefined }] }],
-    ["a round of an unknown status", { orders: [order("o1", { rounds: [{ ...round(1), kitchenStatus: "burnt" as KitchenStatus }] })] }],
-    ["a call without an id", { calls: [{ ...call("k1", "o1"), id: 4 }] }],
+    ["a text seq", { seq: "10" }],
+    ["an epoch that is no text", { epoch: 5 }],
+    ["a table count of 1e12", { restaurant: { name: "Chez Lina", tables: 1e12, currency: "DA" } }],
+    ["a table count one above the bound", { restaurant: { name: "Chez Lina", tables: MAX_TABLES + 1, currency: "DA" } }],
+    ["a negative table count", { restaurant: { name: "Chez Lina", tables: -1, currency: "DA" } }],
+    ["a revision beyond the safe integers", { menu: { ...snapshot().menu, rev: 2 ** 60 } }],
   ])("refuses a document with %s", (_name, over) => {
     expect(() => fromSnapshot({ ...snapshot(), ...over } as unknown as FloorSnapshot)).toThrow();
+  });
+
+  it("takes a room of exactly the bound", () => {
+    const doc = snapshot({ restaurant: { name: "Salle", tables: MAX_TABLES, currency: "DA" } });
+    expect(fromSnapshot(doc).tables).toBe(MAX_TABLES);
+  });
+
+  const menu = snapshot().menu;
+  const option = (over: Record<string, unknown> = {}) => ({ id: "m1", label: "Frites", priceCents: 0, type: "select", ...over });
+  const group = (options: unknown) => ({ id: "g1", name: "Garniture", options });
+  // Each document holds one record that cannot be read whole: that record alone goes, named once.
+  it.each<[string, Partial<Record<keyof FloorSnapshot, unknown>>, string, (s: FloorState) => unknown, unknown]>([
+    ["an order that is not a record", { orders: [null, ...snapshot().orders] }, "orders[0]", (s) => [...s.orders.keys()], ["o1", "o2", "o3"]],
+    ["an order without its rounds", { orders: [{ ...order("o1"), rounds: undefined }, order("o3")] }, "orders[0] « o1 »", (s) => [...s.orders.keys()], ["o3"]],
+    ["a round of an unknown status", { orders: [order("o1", { rounds: [{ ...round(1), kitchenStatus: "burnt" as KitchenStatus }] }), order("o3")] }, "orders[0] « o1 »", (s) => [...s.orders.keys()], ["o3"]],
+    ["a line priced beyond the safe integers", { orders: [order("o3"), order("o1", { lines: [{ ...line("l1", 1), unitPriceCents: 1e308 }] })] }, "orders[1] « o1 »", (s) => [...s.orders.keys()], ["o3"]],
+    ["a line with 41 option groups", { orders: [order("o1", { lines: [{ ...line("l1", 1), modifiers: Array.from({ length: 41 }, () => ({ groupName: "", options: [] })) }] })] }, "orders[0] « o1 »", (s) => s.orders.size, 0],
+    ["a line with 31 removed ingredients", { orders: [order("o1", { lines: [{ ...line("l1", 1), removed: Array.from({ length: 31 }, () => "x") }] })] }, "orders[0] « o1 »", (s) => s.orders.size, 0],
+    ["a line whose option has no price", { orders: [order("o1", { lines: [{ ...line("l1", 1), modifiers: [{ groupName: "", options: [{ label: "x" } as LineModifier] }] }] })] }, "orders[0] « o1 »", (s) => s.orders.size, 0],
+    ["a call with a null table", { calls: [{ ...call("k1", "o1"), tableRef: null }, call("k2", "o2")] }, "calls[0] « k1 »", (s) => [...s.calls.keys()], ["k2"]],
+    ["a call without an id", { calls: [{ ...call("k1", "o1"), id: 4 }, call("k2", "o2")] }, "calls[0]", (s) => [...s.calls.keys()], ["k2"]],
+    ["a waiter that is null", { waiters: [null, { id: "w2", name: "Sami", active: true }] }, "waiters[0]", (s) => s.waiters.map((w) => w.id), ["w2"]],
+    ["a waiter without a text name", { waiters: [{ id: "w1", name: 7, active: true }] }, "waiters[0] « w1 »", (s) => s.waiters, []],
+    ["a product priced 1e308", { menu: { ...menu, products: [{ ...menu.products[0], priceCents: 1e308 }, menu.products[1]] } }, "products[0] « p1 »", (s) => [...s.products.keys()], ["p2"]],
+    ["a product priced -1e308", { menu: { ...menu, products: [menu.products[0], { ...menu.products[1], priceCents: -1e308 }] } }, "products[1] « p2 »", (s) => [...s.products.keys()], ["p1"]],
+    ["a category that is null", { menu: { ...menu, categories: [null, ...menu.categories] } }, "categories[0]", (s) => s.categories.map((c) => c.id), ["c1"]],
+    ["a modifier group that is null", { menu: { ...menu, modifierGroups: [null, group([option()])] } }, "modifierGroups[0]", (s) => s.modifierGroups.map((g) => g.id), ["g1"]],
+    ["options that are not a list", { menu: { ...menu, modifierGroups: [group({ 0: option() })] } }, "modifierGroups[0] « g1 »", (s) => s.modifierGroups, []],
+    ["an option that is null", { menu: { ...menu, modifierGroups: [group([option(), null])] } }, "modifierGroups[0] « g1 »", (s) => s.modifierGroups, []],
+    ["an option label that is no text", { menu: { ...menu, modifierGroups: [group([option({ label: 5 })])] } }, "modifierGroups[0] « g1 »", (s) => s.modifierGroups, []],
+    ["range levels that are not text", { menu: { ...menu, modifierGroups: [group([option({ type: "range", rangeLevels: [null, 2] })])] } }, "modifierGroups[0] « g1 »", (s) => s.modifierGroups, []],
+    ["a visibility rule that is not a list", { menu: { ...menu, modifierGroups: [group([option({ type: "range", rangeLevels: ["a"], rangeVisibleWhen: "Frites" })])] } }, "modifierGroups[0] « g1 »", (s) => s.modifierGroups, []],
+  ])("drops alone, and names, %s", (_name, over, named, read, kept) => {
+    const dropped: string[] = [];
+    const s = fromSnapshot({ ...snapshot(), ...over } as unknown as FloorSnapshot, (what) => dropped.push(what));
+    expect(dropped).toEqual([named]);
+    expect(read(s)).toEqual(kept);
+    expect(s).toMatchObject({ seq: 10, epoch: "ep1", restaurant: "Chez Lina", tables: 12 });
+  });
+
+  it("keeps only the fields the floor state defines, so a nested field the PC adds never reaches a copy", () => {
+    const deep = "[".repeat(20000) + "]".repeat(20000);
+    const text = JSON.stringify(snapshot())
+      .replace('"id":"o1",', `"id":"o1","extra":${deep},`)
+      .replace('"id":"l1",', `"id":"l1","extra":${deep},`)
+      .replace('"id":"k1",', `"id":"k1","extra":${deep},`)
+      .replace('"id":"p1",', `"id":"p1","extra":${deep},`)
+      .replace('"id":"c1",', `"id":"c1","extra":${deep},`)
+      .replace('"id":"w1",', `"id":"w1","extra":${deep},`);
+    const s = fromSnapshot(JSON.parse(text) as FloorSnapshot);
+    const copy = JSON.parse(JSON.stringify(toSnapshot(s, T0))) as FloorSnapshot;
+    expect(copy).toEqual(toSnapshot(base(), T0));
+    expect(JSON.stringify(copy)).not.toContain("extra");
   });
 });
 
@@ -392,6 +450,60 @@ it("retries only offline and busy refusals", () => {
   ]);
 });
 
+describe("events read whole", () => {
+  const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`);
+  const roundLine = { id: "l9", productId: "p1", productName: "Burger", quantity: 1, unitPriceCents: 100 };
+  const sent = (lines: unknown[]) => ({ type: "round.sent", orderId: "o3", round: { n: 1, sentAt: T0, byName: "A" }, lines });
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ["125000 extras", false, { ...roundLine, extras: words(125000) }],
+    ["125000 option words", false, { ...roundLine, modifiers: words(125000) }],
+    ["41 extras", false, { ...roundLine, extras: words(41) }],
+    ["40 extras and 40 option words", true, { ...roundLine, extras: words(40), modifiers: words(40) }],
+    ["31 removed ingredients", false, { ...roundLine, removed: words(31) }],
+    ["a price of 1e308", false, { ...roundLine, unitPriceCents: 1e308 }],
+    ["a quantity of 2^53", false, { ...roundLine, quantity: 2 ** 53 }],
+  ])("a round whose line has %s is taken: %s", (_name, taken, roundLineOver) => {
+    const r = next(base(), sent([roundLineOver]));
+    expect(r).toMatchObject({ applied: true, gap: false });
+    const held = r.state.orders.get("o3");
+    expect(held?.rounds).toHaveLength(taken ? 1 : 0);
+    expect(held?.lines).toHaveLength(taken ? 1 : 0);
+    if (taken) expect(held?.lines[0].modifiers[0].options).toHaveLength(80);
+  });
+
+  it("a round of 60 lines is taken, one of 61 is not", () => {
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ ...roundLine, id: `l${i}` }));
+    expect(next(base(), sent(lines(60))).state.orders.get("o3")?.lines).toHaveLength(60);
+    expect(next(base(), sent(lines(61))).state.orders.get("o3")?.lines).toHaveLength(0);
+  });
+
+  it("carries only its type's fields: one nested thousands deep never reaches the state or a copy", () => {
+    const deep = "[".repeat(20000) + "]".repeat(20000);
+    const c = JSON.stringify(call("k9", "o1")).replace("{", `{"deep":${deep},`);
+    const event = JSON.parse(`{"deep":${deep},"call":${c},"type":"call.created","seq":11}`) as FloorEvent;
+    const read = readEvent(event);
+    expect(read).toEqual({ call: call("k9", "o1"), type: "call.created", seq: 11 });
+    expect(Object.keys(read ?? {})).toEqual(["call", "type", "seq"]);
+    const r = applyEvent(base(), event);
+    expect(r.state.calls.get("k9")).toEqual(call("k9", "o1"));
+    expect(() => JSON.stringify(toSnapshot(r.state, T0))).not.toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    ["a close with its reason and time", { type: "order.closed", seq: 3, orderId: "o1", reason: "paid", at: T0 }, { orderId: "o1", reason: "paid", at: T0, type: "order.closed", seq: 3 }],
+    ["a close whose reason and time are of the wrong kind", { type: "order.closed", seq: 3, orderId: "o1", reason: "burnt", at: 5 }, { orderId: "o1", type: "order.closed", seq: 3 }],
+    ["a close without an order id", { type: "order.closed", seq: 3, orderId: 1 }, undefined],
+    ["a voided line naming who voided it", { type: "line.voided", seq: 3, orderId: "o1", lineId: "l1", at: T0, byName: "Caisse" }, { orderId: "o1", lineId: "l1", at: T0, byName: "Caisse", type: "line.voided", seq: 3 }],
+    ["a staff list with one waiter that is no record", { type: "staff.changed", seq: 3, waiters: [1, { id: "w2", name: "Sami", active: true }] }, { waiters: [{ id: "w2", name: "Sami", active: true }], type: "staff.changed", seq: 3 }],
+    ["a type of the kitchen", { type: "round.shown", seq: 3, orderId: "o1", round: 1, at: T0 }, undefined],
+    ["a type named like an object's own key", { type: "constructor", seq: 3 }, undefined],
+    ["a seq beyond the safe integers", { type: "menu.changed", seq: 2 ** 53, rev: 1 }, undefined],
+  ])("readEvent of %s", (_name, event, want) => {
+    expect(readEvent(event)).toEqual(want);
+  });
+});
+
 // A frame the wire schema lets through may hold anything under its keys.
 describe("events with malformed bodies", () => {
   it.each<[string, Record<string, unknown> & { type: string }]>([
@@ -415,7 +527,6 @@ describe("events with malformed bodies", () => {
     ["call.created with an unknown kind", { type: "call.created", call: { ...call("k9", "o1"), kind: "fire" } }],
     ["call.taken with a numeric waiter", { type: "call.taken", callId: "k1", waiterId: 7, waiterName: "S", at: T0 }],
     ["call.served with a null time", { type: "call.served", callId: "k1", at: null }],
-    ["staff.changed with a waiter that is not a record", { type: "staff.changed", waiters: [1] }],
     ["staff.changed with no list", { type: "staff.changed", waiters: null }],
     ["menu.changed with a text revision", { type: "menu.changed", rev: "4" }],
     ["an unknown type", { type: "round.shown", orderId: "o1", round: 1, at: T0 }],

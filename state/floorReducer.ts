@@ -9,7 +9,9 @@
 
 import {
   CALL_KINDS,
+  CLOSE_REASONS,
   KITCHEN_STATUSES,
+  LIMITS,
   ORDER_TYPES,
   type CallKind,
   type CloseReason,
@@ -209,7 +211,7 @@ export type FloorEvent =
   | Ev<"round.sent", { orderId: string; round: SentRound; lines: readonly RoundLine[] }>
   | Ev<"round.removed", { orderId: string; round: number }>
   | Ev<"round.status", { orderId: string; round: number; kitchenStatus: KitchenStatus; at?: IsoTime }>
-  | Ev<"line.voided", { orderId: string; lineId: string; at?: IsoTime }>
+  | Ev<"line.voided", { orderId: string; lineId: string; at?: IsoTime; byName?: string }>
   | Ev<"order.updated", { orderId: string; tableRef?: string | null; covers?: number | null; customerLabel?: string | null }>
   | Ev<"order.released", { orderId: string; at: IsoTime; byName: string }>
   | Ev<"order.closed", { orderId: string; reason?: CloseReason; at?: IsoTime }>
@@ -252,9 +254,27 @@ export function emptyState(): FloorState {
   };
 }
 
-// Shape checks. The wire schema only checks that an event's keys are present,
-// so every value read here is checked before it enters the state; an event
-// that fails is treated like one naming an unknown record.
+// Reading. Every value taken from a snapshot or an event is checked to the
+// depth and size at which the phone reads it and copied into a record of the
+// floor state's own fields: unknown fields are left behind, so no copy of a
+// state can meet what the PC nested under them.
+
+/** Tables a real room can hold; a count above it is a record that went wrong. */
+export const MAX_TABLES = 999;
+/** Bounds of a line's lists, as the order command allows them; rounds are numbered 1 to 999. */
+export const LINE_BOUNDS = Object.freeze({
+  lines: LIMITS.maxLinesPerRound,
+  modifiers: 40,
+  removed: 30,
+  rounds: 999,
+});
+
+const BAD: unique symbol = Symbol("unreadable");
+type Bad = typeof BAD;
+/** A checked copy of a value, or BAD; `undefined` stands for an absent optional field. */
+type Read<T> = (v: unknown) => T | Bad;
+/** One reader per field, optional ones included, so no field of the record goes unchecked. */
+type Fields<T> = { readonly [K in keyof T]-?: Read<T[K] | undefined> };
 
 type Obj = Readonly<Record<string, unknown>>;
 
@@ -266,8 +286,9 @@ function isText(v: unknown): v is string {
   return typeof v === "string";
 }
 
+/** Integers beyond 2^53 lose their unit steps: a total or a count of them means nothing. */
 function isInt(v: unknown): v is number {
-  return Number.isInteger(v);
+  return Number.isSafeInteger(v);
 }
 
 function isNum(v: unknown): v is number {
@@ -278,126 +299,185 @@ function isBool(v: unknown): v is boolean {
   return v === true || v === false;
 }
 
-type Check = (v: unknown) => boolean;
-type Guard<T> = (v: unknown) => v is T;
-/** One check per field, optional ones included, so no field of the record goes unchecked. */
-type Fields<T> = { readonly [K in keyof T]-?: Check };
-
-/** Absent or null, or else passing `check`. */
-function opt(check: Check): Check {
-  return (v) => v === undefined || v === null || check(v);
+function guard<T>(check: (v: unknown) => v is T): Read<T> {
+  return (v) => (check(v) ? v : BAD);
 }
 
-function oneOf<T extends string>(values: readonly T[]): Guard<T> {
+const text = guard(isText);
+const int = guard(isInt);
+const num = guard(isNum);
+const bool = guard(isBool);
+/** Money: whole cents within the safe integers, so that no sum of a day's orders overflows. */
+const money = int;
+
+function oneOf<T extends string>(values: readonly T[]): Read<T> {
   const set: ReadonlySet<unknown> = new Set(values);
-  return (v): v is T => set.has(v);
+  return (v) => (set.has(v) ? (v as T) : BAD);
 }
 
-function each<T>(check: Guard<T>): Guard<readonly T[]> {
-  return (v): v is readonly T[] => {
-    if (!Array.isArray(v)) return false;
-    for (let i = 0; i < v.length; i++) if (!check(v[i])) return false;
-    return true;
+/** Absent or null is left out; anything else must pass. */
+function maybe<T>(read: Read<T>): Read<T | undefined> {
+  return (v) => (v === undefined || v === null ? undefined : read(v));
+}
+
+/** Absent is left out, null is kept (the PC's way of saying "none"); anything else must pass. */
+function nullable<T>(read: Read<T>): Read<T | null | undefined> {
+  return (v) => (v === undefined ? undefined : v === null ? null : read(v));
+}
+
+/** A field that only tells: when it does not pass it is left out, and the record stays. */
+function loose<T>(read: Read<T>): Read<T | undefined> {
+  return (v) => {
+    const r = read(v);
+    return r === BAD ? undefined : r;
   };
 }
 
-/** A record check made of one check per field. */
-function shape<T>(fields: Fields<T>): Guard<T> {
+function list<T>(read: Read<T>, max = Number.POSITIVE_INFINITY): Read<readonly T[]> {
+  return (v) => {
+    if (!Array.isArray(v) || v.length > max) return BAD;
+    const out: T[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const r = read(v[i]);
+      if (r === BAD) return BAD;
+      out.push(r);
+    }
+    return out;
+  };
+}
+
+function record<T>(fields: Fields<T>): Read<T> {
   const keys = Object.keys(fields);
-  const checks: readonly Check[] = Object.values(fields);
-  const n = keys.length;
-  return (v): v is T => {
-    if (!isObj(v)) return false;
-    for (let i = 0; i < n; i++) if (!checks[i](v[keys[i]])) return false;
-    return true;
+  const reads = Object.values(fields) as readonly Read<unknown>[];
+  return (v) => {
+    if (!isObj(v)) return BAD;
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < keys.length; i++) {
+      const r = reads[i](v[keys[i]]);
+      if (r === BAD) return BAD;
+      if (r !== undefined) out[keys[i]] = r;
+    }
+    return out as T;
   };
 }
 
-const isTexts = each(isText);
-const isStatus = oneOf(KITCHEN_STATUSES);
+const texts = list(text);
+const status = oneOf(KITCHEN_STATUSES);
 
-const isWaiter = shape<Waiter>({ id: isText, name: isText, active: isBool });
-const isWaiters = each(isWaiter);
+const readWaiter = record<Waiter>({ id: text, name: text, active: bool });
 
-const SENT_ROUND: Fields<SentRound> = { n: isInt, sentAt: isText, byName: isText, waiterId: opt(isText) };
-const isSentRound = shape<SentRound>(SENT_ROUND);
-const isRound = shape<Round>({ ...SENT_ROUND, kitchenStatus: isStatus });
+const SENT_ROUND: Fields<SentRound> = { n: int, sentAt: text, byName: text, waiterId: nullable(text) };
+const readSentRound = record<SentRound>(SENT_ROUND);
+const readRound = record<Round>({ ...SENT_ROUND, waiterId: maybe(text), kitchenStatus: status });
 
 /** What a line holds both as the state keeps it and as "round.sent" carries it. */
-const LINE_HEAD = { id: isText, productId: isText, productName: isText, quantity: isInt, unitPriceCents: isInt };
+const LINE_HEAD = { id: text, productId: text, productName: text, quantity: int, unitPriceCents: money };
 
-const isOrderLine = shape<OrderLine>({
+const readOrderLine = record<OrderLine>({
   ...LINE_HEAD,
-  modifiers: each(
-    shape<LineModifierGroup>({ groupName: isText, options: each(shape<LineModifier>({ label: isText, priceCents: isInt })) }),
+  modifiers: list(
+    record<LineModifierGroup>({
+      groupName: text,
+      options: list(record<LineModifier>({ label: text, priceCents: money }), LINE_BOUNDS.modifiers),
+    }),
+    LINE_BOUNDS.modifiers,
   ),
-  removed: isTexts,
-  notes: opt(isText),
-  round: isInt,
+  removed: list(text, LINE_BOUNDS.removed),
+  notes: maybe(text),
+  round: int,
 });
 
-const isRoundLines = each(
-  shape<RoundLine>({
+const readRoundLines = list(
+  record<RoundLine>({
     ...LINE_HEAD,
-    variant: opt(isText),
-    extras: opt(isTexts),
-    modifiers: opt(isTexts),
-    removed: opt(isTexts),
-    notes: opt(isText),
+    variant: nullable(text),
+    extras: nullable(list(text, LINE_BOUNDS.modifiers)),
+    modifiers: nullable(list(text, LINE_BOUNDS.modifiers)),
+    removed: nullable(list(text, LINE_BOUNDS.removed)),
+    notes: nullable(text),
   }),
+  LINE_BOUNDS.lines,
 );
 
 /** An order's fields other than its rounds and lines. */
 type OrderHead = Omit<SnapshotOrder, "rounds" | "lines">;
 const ORDER_HEAD: Fields<OrderHead> = {
-  id: isText,
-  dailyOrderNumber: isNum,
+  id: text,
+  dailyOrderNumber: num,
   type: oneOf(ORDER_TYPES),
-  tableRef: opt(isText),
-  waiterId: opt(isText),
-  waiterName: opt(isText),
-  openedAt: isText,
-  covers: opt(isInt),
-  notes: opt(isText),
-  priority: opt(isBool),
-  customerLabel: opt(isText),
-  released: opt(shape<Released>({ at: isText, byName: isText })),
+  tableRef: nullable(text),
+  waiterId: nullable(text),
+  waiterName: nullable(text),
+  openedAt: text,
+  covers: nullable(int),
+  notes: nullable(text),
+  priority: nullable(bool),
+  customerLabel: nullable(text),
+  released: nullable(record<Released>({ at: text, byName: text })),
 };
-const isOrderHead = shape<OrderHead>(ORDER_HEAD);
-const isSnapshotOrder = shape<SnapshotOrder>({ ...ORDER_HEAD, rounds: each(isRound), lines: each(isOrderLine) });
+const readOrderHead = record<OrderHead>(ORDER_HEAD);
+const readSnapshotOrder = record<SnapshotOrder>({
+  ...ORDER_HEAD,
+  rounds: list(readRound, LINE_BOUNDS.rounds),
+  lines: list(readOrderLine, LINE_BOUNDS.rounds * LINE_BOUNDS.lines),
+});
 
-const isCall = shape<Call>({
-  id: isText,
-  orderId: isText,
-  dailyOrderNumber: isNum,
-  tableRef: isText,
+const readCall = record<Call>({
+  id: text,
+  orderId: text,
+  dailyOrderNumber: num,
+  tableRef: text,
   kind: oneOf(CALL_KINDS),
-  round: opt(isInt),
-  at: isText,
-  forWaiterId: opt(isText),
-  takenBy: opt(isText),
-  takenByName: opt(isText),
-  takenAt: opt(isText),
-  servedAt: opt(isText),
+  round: nullable(int),
+  at: text,
+  forWaiterId: nullable(text),
+  takenBy: nullable(text),
+  takenByName: nullable(text),
+  takenAt: nullable(text),
+  servedAt: nullable(text),
 });
 
-const isProduct = shape<Product>({
-  id: isText,
-  name: isText,
-  categoryId: isText,
-  priceCents: isInt,
-  modifierGroupIds: opt(isTexts),
-  ingredients: opt(isTexts),
-  available: isBool,
-  imageUrl: opt(isText),
+const readProduct = record<Product>({
+  id: text,
+  name: text,
+  categoryId: text,
+  priceCents: money,
+  modifierGroupIds: maybe(texts),
+  ingredients: maybe(texts),
+  available: bool,
+  imageUrl: maybe(text),
 });
 
-function listOf<T>(v: unknown, check: (x: unknown) => x is T, what: string): readonly T[] {
-  if (!Array.isArray(v)) throw new Error(`snapshot: ${what} is not a list`);
+const readCategory = record<Category>({ id: text, name: text, sortOrder: num });
+
+const readOption = record<ModifierOption>({
+  id: text,
+  label: text,
+  priceCents: money,
+  type: oneOf(["select", "range"] as const),
+  rangeLevels: maybe(texts),
+  rangeLevelPriceCents: maybe(list(money)),
+  rangeVisibleWhen: maybe(texts),
+});
+
+const readGroup = record<ModifierGroup>({ id: text, name: text, options: list(readOption) });
+
+/** How a dropped record is named: its place in the document, and its id when it has a text one. */
+function recordName(where: string, i: number, v: unknown): string {
+  const id = isObj(v) && isText(v.id) ? ` « ${v.id.slice(0, 64)} »` : "";
+  return `${where}[${i}]${id}`;
+}
+
+/** The records of a list that read whole; each other one is dropped and named. */
+function records<T>(v: unknown, read: Read<T>, where: string, dropped: ((what: string) => void) | undefined): T[] {
+  const out: T[] = [];
+  if (!Array.isArray(v)) return out;
   for (let i = 0; i < v.length; i++) {
-    if (!check(v[i])) throw new Error(`snapshot: ${what}[${i}]`);
+    const r = read(v[i]);
+    if (r === BAD) dropped?.(recordName(where, i, v[i]));
+    else out.push(r);
   }
-  return v as readonly T[];
+  return out;
 }
 
 function byId<T extends { readonly id: string }>(list: readonly T[]): Map<string, T> {
@@ -407,42 +487,90 @@ function byId<T extends { readonly id: string }>(list: readonly T[]): Map<string
 }
 
 /**
- * The floor state of a snapshot document. Raises on a document it cannot
- * hold; its callers treat that as a missing snapshot.
+ * The floor state of a snapshot document. Raises only on a document whose head
+ * cannot be read (seq, epoch, restaurant, menu revision) or that lacks its
+ * products, orders or calls list; its callers treat that as a missing snapshot.
+ * A record of a list that cannot be read whole is dropped alone and named to
+ * `dropped`, so that one bad order or call never stops every sync.
  */
-export function fromSnapshot(document: FloorSnapshot): FloorState {
+export function fromSnapshot(document: FloorSnapshot, dropped?: (what: string) => void): FloorState {
   const doc: unknown = document;
   if (!isObj(doc)) throw new Error("snapshot: not an object");
   const { restaurant, menu } = doc;
   if (!isObj(restaurant)) throw new Error("snapshot: restaurant");
   if (!isObj(menu)) throw new Error("snapshot: menu");
-  if (!isText(restaurant.name) || !isInt(restaurant.tables) || !opt(isText)(restaurant.currency)) {
+  const tables = restaurant.tables;
+  if (!isText(restaurant.name) || !isInt(tables) || tables < 0 || tables > MAX_TABLES) {
     throw new Error("snapshot: restaurant");
   }
-  if (!isInt(doc.seq) || !isText(doc.epoch) || !isInt(menu.rev)) throw new Error("snapshot: seq, epoch or rev");
-  const products = listOf(menu.products, isProduct, "products");
-  const orders = listOf(doc.orders, isSnapshotOrder, "orders");
-  const calls = listOf(doc.calls, isCall, "calls");
-  const orderMap = new Map<string, FloorOrder>();
-  for (let i = 0; i < orders.length; i++) {
-    const o = orders[i];
-    orderMap.set(o.id, isText(o.tableRef) ? (o as FloorOrder) : { ...o, tableRef: "" });
+  if (!isInt(doc.seq) || doc.seq < 0 || !isText(doc.epoch) || !isInt(menu.rev)) throw new Error("snapshot: seq, epoch or rev");
+  if (!Array.isArray(menu.products)) throw new Error("snapshot: products is not a list");
+  if (!Array.isArray(doc.orders)) throw new Error("snapshot: orders is not a list");
+  if (!Array.isArray(doc.calls)) throw new Error("snapshot: calls is not a list");
+  const orders = new Map<string, FloorOrder>();
+  for (const o of records(doc.orders, readSnapshotOrder, "orders", dropped)) {
+    orders.set(o.id, isText(o.tableRef) ? (o as FloorOrder) : { ...o, tableRef: "" });
   }
   return {
     seq: doc.seq,
     epoch: doc.epoch,
     restaurant: restaurant.name,
-    tables: restaurant.tables,
+    tables,
     // The PC names its currency; "DA" when it names none.
     currency: isText(restaurant.currency) ? restaurant.currency : "DA",
-    waiters: doc.waiters == null ? [] : listOf(doc.waiters, isWaiter, "waiters"),
+    waiters: records(doc.waiters, readWaiter, "waiters", dropped),
     menuRev: menu.rev,
-    categories: Array.isArray(menu.categories) ? (menu.categories as readonly Category[]) : [],
-    products: byId(products),
-    modifierGroups: Array.isArray(menu.modifierGroups) ? (menu.modifierGroups as readonly ModifierGroup[]) : [],
-    orders: orderMap,
-    calls: byId(calls),
+    categories: records(menu.categories, readCategory, "categories", dropped),
+    products: byId(records(menu.products, readProduct, "products", dropped)),
+    modifierGroups: records(menu.modifierGroups, readGroup, "modifierGroups", dropped),
+    orders,
+    calls: byId(records(doc.calls, readCall, "calls", dropped)),
   };
+}
+
+type Body<T extends FloorEventType> = Omit<Extract<FloorEvent, { type: T }>, "type" | "seq">;
+type EventReads = { readonly [T in FloorEventType]: Read<Body<T>> };
+
+const at = loose(text);
+
+/** Per type, the fields the state reads, checked, and the ones that only tell (time, reason, names). */
+const EVENT_READS: EventReads = {
+  "order.opened": record<Body<"order.opened">>({ order: readOrderHead }),
+  "round.sent": record<Body<"round.sent">>({ orderId: text, round: readSentRound, lines: readRoundLines }),
+  "round.removed": record<Body<"round.removed">>({ orderId: text, round: int }),
+  "round.status": record<Body<"round.status">>({ orderId: text, round: int, kitchenStatus: status, at }),
+  "line.voided": record<Body<"line.voided">>({ orderId: text, lineId: text, at, byName: loose(text) }),
+  "order.updated": record<Body<"order.updated">>({
+    orderId: text,
+    tableRef: nullable(text),
+    covers: nullable(int),
+    customerLabel: nullable(text),
+  }),
+  "order.released": record<Body<"order.released">>({ orderId: text, at: text, byName: text }),
+  "order.closed": record<Body<"order.closed">>({ orderId: text, reason: loose(oneOf(CLOSE_REASONS)), at }),
+  "availability.changed": record<Body<"availability.changed">>({ productId: text, available: bool, at }),
+  "menu.changed": record<Body<"menu.changed">>({ rev: int }),
+  "call.created": record<Body<"call.created">>({ call: readCall }),
+  "call.taken": record<Body<"call.taken">>({ callId: text, waiterId: text, waiterName: text, at: text }),
+  "call.served": record<Body<"call.served">>({ callId: text, at: text }),
+  "staff.changed": (v) => (isObj(v) && Array.isArray(v.waiters) ? { waiters: records(v.waiters, readWaiter, "waiters", undefined) } : BAD),
+  "day.closed": record<Body<"day.closed">>({ at, businessDay: loose(text) }),
+};
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The event as the floor state defines it, built from checked values: its
+ * type, its `seq`, and the fields of its type. None for an event of another
+ * type, without an integer `seq`, or with a field the state reads that cannot
+ * be read whole.
+ */
+export function readEvent(event: unknown): FloorEvent | undefined {
+  if (!isObj(event)) return undefined;
+  const { type, seq } = event;
+  if (!isText(type) || !hasOwn.call(EVENT_READS, type) || !isInt(seq)) return undefined;
+  const body = (EVENT_READS[type as FloorEventType] as Read<object>)(event);
+  return body === BAD ? undefined : ({ ...body, type, seq } as FloorEvent);
 }
 
 /** The snapshot document of a state; `fromSnapshot` of it gives the state back. */
@@ -468,8 +596,10 @@ export function toSnapshot(state: FloorState, serverTime: IsoTime): FloorSnapsho
 export function lineFromRound(line: RoundLine, n: number): OrderLine {
   const words: string[] = [];
   if (isText(line.variant) && line.variant !== "") words.push(line.variant);
-  if (line.extras) words.push(...line.extras);
-  if (line.modifiers) words.push(...line.modifiers);
+  // One word at a time: a spread of a long list into `push` overflows the call stack.
+  for (const list of [line.extras, line.modifiers]) {
+    if (Array.isArray(list)) for (let i = 0; i < list.length; i++) words.push(list[i]);
+  }
   return {
     id: line.id,
     productId: line.productId,
@@ -477,7 +607,7 @@ export function lineFromRound(line: RoundLine, n: number): OrderLine {
     quantity: line.quantity,
     unitPriceCents: line.unitPriceCents,
     modifiers: words.length > 0 ? [{ groupName: "", options: words.map((label) => ({ label, priceCents: 0 })) }] : [],
-    removed: line.removed ?? [],
+    removed: Array.isArray(line.removed) ? line.removed : [],
     ...(isText(line.notes) && line.notes !== "" ? { notes: line.notes } : {}),
     round: n,
   };
@@ -527,42 +657,31 @@ function putCall(state: FloorState, call: Call): FloorState {
   return { ...state, calls: withEntry(state.calls, call.id, call) };
 }
 
-function heldOrder(state: FloorState, orderId: unknown): FloorOrder | undefined {
-  return isText(orderId) ? state.orders.get(orderId) : undefined;
-}
-
-function heldCall(state: FloorState, callId: unknown): Call | undefined {
-  return isText(callId) ? state.calls.get(callId) : undefined;
-}
-
-/** The state changed by one event's rule; `state` already carries the event's `seq`. */
-function change(state: FloorState, type: unknown, e: Obj): FloorState {
-  switch (type) {
+/** The state changed by one event's rule; `state` already carries the event's `seq`, and the event was read whole. */
+function change(state: FloorState, e: FloorEvent): FloorState {
+  switch (e.type) {
     case "order.opened": {
       const o = e.order;
-      if (!isOrderHead(o) || state.orders.has(o.id)) return state;
+      if (state.orders.has(o.id)) return state;
       return putOrder(state, { ...o, tableRef: isText(o.tableRef) ? o.tableRef : "", rounds: [], lines: [] });
     }
     case "round.sent": {
-      const order = heldOrder(state, e.orderId);
+      const order = state.orders.get(e.orderId);
       const round = e.round;
-      const lines = e.lines;
-      if (!order || !isSentRound(round) || !isRoundLines(lines)) return state;
+      if (!order) return state;
       const n = round.n;
       if (order.rounds.some((r) => r.n === n)) return state;
       const added: Round = isText(round.waiterId) && round.waiterId !== ""
         ? { n, sentAt: round.sentAt, byName: round.byName, kitchenStatus: "new", waiterId: round.waiterId }
         : { n, sentAt: round.sentAt, byName: round.byName, kitchenStatus: "new" };
-      return putOrder(state, {
-        ...order,
-        rounds: [...order.rounds, added],
-        lines: [...order.lines, ...lines.map((l) => lineFromRound(l, n))],
-      });
+      const lines = order.lines.slice();
+      for (const line of e.lines) lines.push(lineFromRound(line, n));
+      return putOrder(state, { ...order, rounds: [...order.rounds, added], lines });
     }
     case "round.removed": {
-      const order = heldOrder(state, e.orderId);
+      const order = state.orders.get(e.orderId);
       const n = e.round;
-      if (!order || !isInt(n)) return state;
+      if (!order) return state;
       const rounds = order.rounds.filter((r) => r.n !== n);
       if (rounds.length === 0) return dropOrder(state, order.id);
       // The round's lines go even when the PC's copy held them without the round.
@@ -571,19 +690,17 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       return putOrder(state, { ...order, rounds, lines });
     }
     case "round.status": {
-      const order = heldOrder(state, e.orderId);
-      const n = e.round;
-      const kitchenStatus = e.kitchenStatus;
-      if (!order || !isInt(n) || !isStatus(kitchenStatus)) return state;
-      if (!order.rounds.some((r) => r.n === n && r.kitchenStatus !== kitchenStatus)) return state;
+      const order = state.orders.get(e.orderId);
+      const { round: n, kitchenStatus } = e;
+      if (!order || !order.rounds.some((r) => r.n === n && r.kitchenStatus !== kitchenStatus)) return state;
       return putOrder(state, {
         ...order,
         rounds: order.rounds.map((r) => (r.n === n ? { ...r, kitchenStatus } : r)),
       });
     }
     case "line.voided": {
-      const order = heldOrder(state, e.orderId);
-      if (!order || !isText(e.lineId)) return state;
+      const order = state.orders.get(e.orderId);
+      if (!order) return state;
       const at = order.lines.findIndex((l) => l.id === e.lineId);
       if (at < 0) return state;
       const n = order.lines[at].round;
@@ -599,56 +716,51 @@ function change(state: FloorState, type: unknown, e: Obj): FloorState {
       return putOrder(state, { ...order, rounds, lines });
     }
     case "order.updated": {
-      const order = heldOrder(state, e.orderId);
+      const order = state.orders.get(e.orderId);
       if (!order) return state;
       const { tableRef, covers, customerLabel } = e;
-      if (!opt(isText)(tableRef) || !opt(isInt)(covers) || !opt(isText)(customerLabel)) return state;
       const carried: { -readonly [K in "tableRef" | "covers" | "customerLabel"]?: FloorOrder[K] } = {};
       // An order without a table holds the empty text, as it does when opened.
-      if (tableRef !== undefined) carried.tableRef = tableRef === null ? "" : (tableRef as string);
-      if (covers !== undefined) carried.covers = covers as number | null;
-      if (customerLabel !== undefined) carried.customerLabel = customerLabel as string | null;
+      if (tableRef !== undefined) carried.tableRef = tableRef === null ? "" : tableRef;
+      if (covers !== undefined) carried.covers = covers;
+      if (customerLabel !== undefined) carried.customerLabel = customerLabel;
       // An update that changes none of these keeps the order's record, so holders see no change.
       const keys = Object.keys(carried) as (keyof typeof carried)[];
       if (keys.every((k) => carried[k] === order[k])) return state;
       return putOrder(state, { ...order, ...carried });
     }
     case "order.released": {
-      const order = heldOrder(state, e.orderId);
-      if (!order || !isText(e.at) || !isText(e.byName)) return state;
+      const order = state.orders.get(e.orderId);
+      if (!order) return state;
       return putOrder(state, { ...order, released: { at: e.at, byName: e.byName } });
     }
     case "order.closed":
-      return isText(e.orderId) ? dropOrder(state, e.orderId) : state;
+      return dropOrder(state, e.orderId);
     case "availability.changed": {
-      const product = isText(e.productId) ? state.products.get(e.productId) : undefined;
-      if (!product || !isBool(e.available) || product.available === e.available) return state;
+      const product = state.products.get(e.productId);
+      if (!product || product.available === e.available) return state;
       return { ...state, products: withEntry(state.products, product.id, { ...product, available: e.available }) };
     }
-    case "call.created": {
-      const call = e.call;
-      if (!isCall(call)) return state;
-      return putCall(state, call);
-    }
+    case "call.created":
+      return putCall(state, e.call);
     case "call.taken": {
-      const call = heldCall(state, e.callId);
-      const { waiterId, waiterName, at } = e;
-      if (!call || !isText(waiterId) || !isText(waiterName) || !isText(at)) return state;
-      return putCall(state, { ...call, takenBy: waiterId, takenByName: waiterName, takenAt: at });
+      const call = state.calls.get(e.callId);
+      if (!call) return state;
+      return putCall(state, { ...call, takenBy: e.waiterId, takenByName: e.waiterName, takenAt: e.at });
     }
     case "call.served": {
-      const call = heldCall(state, e.callId);
-      if (!call || !isText(e.at)) return state;
+      const call = state.calls.get(e.callId);
+      if (!call) return state;
       return putCall(state, { ...call, servedAt: e.at });
     }
     case "staff.changed":
-      return isWaiters(e.waiters) ? { ...state, waiters: e.waiters } : state;
+      return { ...state, waiters: e.waiters };
     case "day.closed": {
       const calls = withoutCalls(state.calls, (call) => call.servedAt != null);
       return calls === state.calls ? state : { ...state, calls };
     }
-    default:
-      // "menu.changed" and types this phone does not know move only the numbering.
+    case "menu.changed":
+      // The new menu comes with the next snapshot.
       return state;
   }
 }
@@ -660,8 +772,10 @@ export function applyEvent(state: FloorState, event: FloorEvent): EventResult {
   const seq = e.seq;
   if (!isInt(seq) || seq <= state.seq) return { state, gap: false, applied: false };
   if (state.seq > 0 && seq !== state.seq + 1) return { state, gap: true, applied: false };
-  const next = change({ ...state, seq }, e.type, e);
-  if (e.type === "menu.changed" && isNum(e.rev) && e.rev !== state.menuRev) {
+  // An event that cannot be read whole, or of a type this phone does not know, moves only the numbering.
+  const read = readEvent(e);
+  const next = read === undefined ? { ...state, seq } : change({ ...state, seq }, read);
+  if (read?.type === "menu.changed" && read.rev !== state.menuRev) {
     return { state: next, gap: false, applied: true, resync: true };
   }
   return { state: next, gap: false, applied: true };

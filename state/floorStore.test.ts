@@ -532,6 +532,13 @@ describe("resync", () => {
     expect([...t.state().orders.keys()]).toEqual(["o9"]);
   });
 
+  it("keeps a snapshot that holds one record it cannot read, without it, and names it in the log", async () => {
+    const t = await connected(10, { calls: [call("k1", { tableRef: null as unknown as string }), call("k2")] });
+    expect([...t.state().calls.keys()]).toEqual(["k2"]);
+    expect(t.state()).toMatchObject({ ready: true, seq: 10 });
+    expect(t.lines().slice(0, 2)).toEqual(["Synchronisé (2 tables ouvertes, seq 10)", "Fiche illisible ignorée : calls[0] « k1 »"]);
+  });
+
   it("a refused snapshot of a detached link logs nothing", async () => {
     const t = await connected();
     void t.floor.resync();

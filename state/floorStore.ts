@@ -253,7 +253,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
       const document: FloorSnapshot = await link.snapshot();
       // The answer of a link detached meanwhile (another PC after re-pairing) changes nothing.
       if (attached !== link) return;
-      const next = fromSnapshot(document);
+      const next = fromSnapshot(document, (what) => log(`Fiche illisible ignorée : ${what}`));
       useWaiter.setState({ ...floorOf(next), ready: true });
       log(`Synchronisé (${next.orders.size} tables ouvertes, seq ${next.seq})`);
     } catch {
@@ -270,6 +270,11 @@ export function createFloorStore(deps: FloorStoreDeps) {
     holdLive = false;
     heldLive = null;
     if (seq !== null && attached !== null && useWaiter.getState().link === "connected") onLive(seq);
+  }
+
+  /** A line of the link's own, such as a record of the PC it could not read. */
+  function note(line: string): void {
+    log(line);
   }
 
   function currentLink(): Link | null {
@@ -351,6 +356,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
     attach,
     detach,
     resync,
+    note,
     currentLink,
     commandCtx,
     onRefused,
@@ -374,6 +380,7 @@ export const {
   attach,
   detach,
   resync,
+  note,
   currentLink,
   commandCtx,
   onRefused,
