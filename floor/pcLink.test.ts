@@ -323,6 +323,37 @@ describe("the copy of the floor", () => {
     });
   });
 
+  it("offers its copy itself: after a snapshot with nothing before it, after each event with the state it was applied to", async () => {
+    const { link, sync, peer } = setup();
+    expect(link.floor()).toBeNull();
+    link.connect();
+    const p = await sync(snapshotDoc(3));
+    const synced = link.floor()!;
+    expect(synced).toMatchObject({ before: null, resync: false, state: { seq: 1000, menuRev: 3 } });
+    const seen: [number, boolean][] = [];
+    // What a listener finds while it hears the event: the link has applied it already.
+    link.onEvent((e) => {
+      const held = link.floor()!;
+      seen.push([held.state.seq, held.before === synced.state && e.seq === held.state.seq]);
+    });
+    p.say({ t: "ev", seq: 11, at: iso, type: "order.opened", body: { order: order("o1") } });
+    const opened = link.floor()!;
+    expect(opened.state.orders.get("o1")).toMatchObject({ id: "o1", tableRef: "3" });
+    expect([opened.before, opened.resync]).toEqual([synced.state, false]);
+    // Records the event did not touch are shared with the state before it.
+    expect(opened.state.products).toBe(synced.state.products);
+    p.say({ t: "ev", seq: 12, at: iso, type: "menu.changed", body: { rev: 4 } });
+    expect(seen).toEqual([
+      [1001, true],
+      [1002, false],
+    ]);
+    // The new session opened for the menu keeps the copy until its snapshot comes; an epoch change drops it.
+    expect(link.floor()).toMatchObject({ resync: true, state: { seq: 1002 } });
+    await flush();
+    peer().say({ t: "welcome", epoch: "ep9", minSeq: 1, maxSeq: 1, serverTime: iso, mode: "snapshot", device: { id: "d", name: "P", role: "waiter" } });
+    expect(link.floor()).toBeNull();
+  });
+
   it("rejects a snapshot with an error offline before any copy", async () => {
     const { link } = setup();
     await expect(link.snapshot()).rejects.toThrow("offline");

@@ -80,11 +80,25 @@ export interface LateAnswer {
   readonly answer: CommandAnswer;
 }
 
+/**
+ * A link's own copy of the floor, shared rather than copied: no state or record of it is ever
+ * modified. `before` is the state its latest event was applied to (null when the latest change
+ * was a snapshot) and `resync` whether that event asked for a new snapshot: a holder of `before`
+ * takes `state` instead of applying the event a second time.
+ */
+export interface LinkFloor {
+  readonly state: FloorState;
+  readonly before: FloorState | null;
+  readonly resync: boolean;
+}
+
 export interface Link {
   connect(): void;
   disconnect(): void;
   /** Rejects with an error "offline" while the link holds no copy of the floor. */
   snapshot(): Promise<FloorSnapshot>;
+  /** The link's copy itself; null while it holds none. A link without it is read through `snapshot`. */
+  floor?(): LinkFloor | null;
   onEvent(listener: Listener<FloorEvent>): () => void;
   onStatus(listener: Listener<LinkStatus>): () => void;
   onLive(listener: Listener<number>): () => void;
@@ -274,6 +288,9 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
 
 export class PcLink implements Link {
   private mirror: FloorState | null = null;
+  /** What the mirror's latest event was applied to, and whether it asked for a snapshot. */
+  private before: FloorState | null = null;
+  private resyncAsked = false;
   /**
    * Where the mirror stands in the PC's own numbering. A session opened by `refetch` forgets the
    * cursor; when it replays the epoch from its start, what the mirror already holds is not heard again.
@@ -372,6 +389,7 @@ export class PcLink implements Link {
 
   private dropMirror(): void {
     this.mirror = null;
+    this.before = null;
     this.heard = null;
   }
 
@@ -390,6 +408,7 @@ export class PcLink implements Link {
     try {
       const document = { ...doc, seq: (this.mirror?.seq ?? 0) + SNAPSHOT_JUMP } as unknown as FloorSnapshot;
       this.mirror = fromSnapshot(document, (what) => this.log(`Fiche illisible ignorée : ${what}`));
+      this.before = null;
       this.heard = { epoch: this.cursor?.epoch ?? null, seq: snap.seq };
     } catch {
       // an unreadable document leaves the copy as it was
@@ -417,6 +436,8 @@ export class PcLink implements Link {
     }
     const result = applyEvent(this.mirror, event);
     if (!result.applied) return;
+    this.before = this.mirror;
+    this.resyncAsked = result.resync === true;
     this.mirror = result.state;
     this.events.emitGuarded(() => copyData(event));
     if (result.resync) this.refetch();
@@ -507,6 +528,10 @@ export class PcLink implements Link {
   snapshot(): Promise<FloorSnapshot> {
     if (this.mirror === null) return Promise.reject(new Error("offline"));
     return Promise.resolve(copy(toSnapshot(this.mirror, new Date(this.now()).toISOString())));
+  }
+
+  floor(): LinkFloor | null {
+    return this.mirror === null ? null : { state: this.mirror, before: this.before, resync: this.before !== null && this.resyncAsked };
   }
 
   onEvent(listener: Listener<FloorEvent>): () => void {

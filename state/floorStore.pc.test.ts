@@ -113,6 +113,25 @@ describe("the floor store on the stand-in PC", () => {
     expect(p.lines().slice(0, 2)).toEqual([`Tournée 1 sur #${order?.dailyOrderNumber} (Lina)`, `Table 4 ouverte (#${order?.dailyOrderNumber}, Lina)`]);
   });
 
+  // One copy of the floor: the store holds the link's own state, which the link's events have
+  // already changed, instead of building a second one.
+  it("holds the link's own copy of the floor, after the sync and after each event", async () => {
+    const p = await phone();
+    await p.live();
+    const same = () => {
+      const held = p.link.floor()!.state;
+      return [p.state().orders === held.orders, p.state().calls === held.calls, p.state().products === held.products, p.state().seq === held.seq];
+    };
+    expect(same()).toEqual([true, true, true, true]);
+    const orderId = pc.floor.openOrder("4", { id: "w-lina", name: "Lina" });
+    pc.floor.sendRound(orderId, [{ productId: "p-burger", quantity: 2 }], "Lina");
+    pc.floor.pushEvent("availability.changed", { productId: "p-burger", available: false, at: new Date().toISOString() });
+    await until(() => p.seen.length === 3, "three events");
+    expect(same()).toEqual([true, true, true, true]);
+    expect(p.state().products.get("p-burger")?.available).toBe(false);
+    expect(p.seen.map((e) => e.seq)).toEqual([1001, 1002, 1003]);
+  });
+
   it("an event the PC skipped ends with the store holding the whole floor again", async () => {
     const p = await phone();
     await p.live();

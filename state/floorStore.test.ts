@@ -1,9 +1,9 @@
 // The floor store against a scripted link: every signal and answer is given by
 // the test, so the rare orders of events can be played exactly.
-import type { Link, LinkStatus } from "../floor/pcLink";
+import type { Link, LinkFloor, LinkStatus } from "../floor/pcLink";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
 import type { StopReason } from "../floor/session";
-import type { Call, FloorEvent, FloorSnapshot, SnapshotOrder } from "./floorReducer";
+import { applyEvent, fromSnapshot, type Call, type FloorEvent, type FloorSnapshot, type FloorState, type SnapshotOrder } from "./floorReducer";
 import { createFloorStore, LOG_LINES } from "./floorStore";
 import { createSessionStore, SESSION_KEY } from "./session";
 
@@ -556,6 +556,94 @@ describe("resync", () => {
     await t.link.answerSnapshot(snapshot(10));
     expect(t.state().orders.has("o1")).toBe(true);
     expect(t.state().seq).toBe(10);
+  });
+});
+
+/** A scripted link that keeps its own copy of the floor, as PcLink does, and offers it. */
+class CopyLink extends ScriptedLink {
+  held: LinkFloor | null = null;
+  floorReads = 0;
+
+  floor(): LinkFloor | null {
+    this.floorReads += 1;
+    return this.held;
+  }
+  take(doc: FloorSnapshot): void {
+    this.held = { state: fromSnapshot(doc), before: null, resync: false };
+  }
+  /** Applies the event to its own copy, then tells the listeners, as PcLink does. */
+  apply(e: Record<string, unknown>): void {
+    const before = this.held!.state;
+    const result = applyEvent(before, e as unknown as FloorEvent);
+    if (!result.applied) return;
+    this.held = { state: result.state, before, resync: result.resync === true };
+    this.emit(e);
+  }
+}
+
+describe("a link that offers its own copy of the floor", () => {
+  function copying() {
+    const t = setup();
+    const link = new CopyLink();
+    link.take(snapshot(1000));
+    t.attach(link);
+    link.setStatus("connected");
+    return { ...t, link };
+  }
+  const floorOfStore = (t: ReturnType<typeof copying>): Partial<FloorState> => {
+    const { seq, orders, calls, products } = t.state();
+    return { seq, orders, calls, products };
+  };
+  const floorOfLink = (t: ReturnType<typeof copying>): Partial<FloorState> => {
+    const { seq, orders, calls, products } = t.link.held!.state;
+    return { seq, orders, calls, products };
+  };
+  const sameAs = (a: Partial<FloorState>, b: Partial<FloorState>) => Object.entries(a).every(([k, v]) => b[k as keyof FloorState] === v);
+
+  it("syncs with the link's copy itself, without asking a snapshot, and then takes each event's result", () => {
+    const t = copying();
+    expect(t.link.snapshots).toBe(0);
+    expect(t.state()).toMatchObject({ ready: true, seq: 1000 });
+    expect(sameAs(floorOfStore(t), floorOfLink(t))).toBe(true);
+    const heard: number[] = [];
+    t.floor.onWaiterEvent((e) => void heard.push(e.seq));
+    t.link.apply({ type: "round.status", seq: 1001, orderId: "o1", round: 1, kitchenStatus: "handed" });
+    t.link.apply({ type: "call.created", seq: 1002, call: call("k1") });
+    expect(sameAs(floorOfStore(t), floorOfLink(t))).toBe(true);
+    expect(t.state().orders.get("o1")?.rounds[0].kitchenStatus).toBe("handed");
+    expect(heard).toEqual([1001, 1002]);
+    expect(t.lines().slice(0, 2)).toEqual(["Appel « ready » #12 table 4", "#12 tournée 1 → handed"]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof copying>) => void]>([
+    ["the store's floor was set by hand (unpairing)", (t) => t.floor.useWaiter.setState({ calls: new Map() })],
+    ["the link's copy moved on without telling (a snapshot of its own)", (t) => t.link.take(snapshot(1000))],
+  ])("applies the event itself when %s", (_, change) => {
+    const t = copying();
+    change(t);
+    const mine = t.state();
+    t.link.apply({ type: "round.status", seq: 1001, orderId: "o1", round: 1, kitchenStatus: "handed" });
+    // Its own result: the event applied to what the store held, not the link's state.
+    expect(t.state().orders).not.toBe(t.link.held!.state.orders);
+    expect(t.state().orders).toEqual(applyEvent(mine, { type: "round.status", seq: 1001, orderId: "o1", round: 1, kitchenStatus: "handed" } as FloorEvent).state.orders);
+    expect(t.state().seq).toBe(1001);
+  });
+
+  it("an event that asks for a new snapshot syncs again; the same menu revision does not", () => {
+    const t = copying();
+    t.link.apply({ type: "menu.changed", seq: 1001, rev: 3 });
+    t.link.apply({ type: "menu.changed", seq: 1002, rev: 4 });
+    expect(t.lines().filter((l) => l.startsWith("Synchronisé"))).toEqual(["Synchronisé (2 tables ouvertes, seq 1002)", "Synchronisé (2 tables ouvertes, seq 1000)"]);
+  });
+
+  it("a link that holds no copy yet fails the sync and leaves the store not ready", () => {
+    const t = setup();
+    const link = new CopyLink();
+    t.attach(link);
+    link.setStatus("connected");
+    expect(link.floorReads).toBe(1);
+    expect(t.state().ready).toBe(false);
+    expect(t.lines()[0]).toBe("Synchronisation impossible (hors ligne)");
   });
 });
 

@@ -10,6 +10,7 @@ import {
   applyEvent,
   emptyState,
   fromSnapshot,
+  type EventResult,
   type FloorEvent,
   type FloorSnapshot,
   type FloorState,
@@ -78,6 +79,24 @@ export const LOG_LINES = 80;
 const OFFLINE: Refusal = { ok: false, code: "offline" };
 const UNAUTHORIZED: Refusal = { ok: false, code: "unauthorized" };
 const SERVE_REFUSED = "« Servie » refusé (PC injoignable ou session terminée)";
+
+/** Whether the store's floor fields are those of `f`, each the same value. */
+function sameFloor(s: FloorState, f: FloorState): boolean {
+  return (
+    s.seq === f.seq &&
+    s.epoch === f.epoch &&
+    s.restaurant === f.restaurant &&
+    s.tables === f.tables &&
+    s.currency === f.currency &&
+    s.waiters === f.waiters &&
+    s.menuRev === f.menuRev &&
+    s.categories === f.categories &&
+    s.products === f.products &&
+    s.modifierGroups === f.modifierGroups &&
+    s.orders === f.orders &&
+    s.calls === f.calls
+  );
+}
 
 function floorOf(s: FloorState): FloorState {
   return {
@@ -166,6 +185,9 @@ export function createFloorStore(deps: FloorStoreDeps) {
   // live only once that snapshot settles, so a live store always holds the PC's calls.
   let holdLive = false;
   let heldLive: number | null = null;
+  // The attached link's own copy of the floor when the store holds it as it is: the link has
+  // applied each event already, so the store takes the link's result instead of a second copy.
+  let shared: FloorState | null = null;
 
   function log(line: string): void {
     useWaiter.setState((s) => ({ log: [{ at: deps.appNow(), text: line }, ...s.log].slice(0, LOG_LINES) }));
@@ -192,15 +214,25 @@ export function createFloorStore(deps: FloorStoreDeps) {
     }
   }
 
+  /** The link's result for this event, when the link applied it to the very state the store holds. */
+  function linkResult(event: FloorEvent): EventResult | null {
+    const held = shared === null ? null : (attached?.floor?.() ?? null);
+    if (held === null || shared === null || held.before !== shared || held.state.seq !== event.seq) return null;
+    if (!sameFloor(useWaiter.getState(), shared)) return null;
+    return held.resync ? { state: held.state, gap: false, applied: true, resync: true } : { state: held.state, gap: false, applied: true };
+  }
+
   function onEvent(event: FloorEvent): void {
     const current = floorOf(useWaiter.getState());
-    const result = applyEvent(current, event);
+    const taken = linkResult(event);
+    const result = taken ?? applyEvent(current, event);
     if (result.gap) {
       log(`Trou dans la séquence (${current.seq} → ${String(event.seq)}) : resynchronisation`);
       void resync();
       return;
     }
     if (!result.applied) return;
+    shared = taken === null ? null : taken.state;
     useWaiter.setState(floorOf(result.state));
     const line = eventLine(result.state, event);
     if (line !== null) log(line);
@@ -232,6 +264,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
     attached = null;
     holdLive = false;
     heldLive = null;
+    shared = null;
     link?.disconnect();
   }
 
@@ -250,10 +283,19 @@ export function createFloorStore(deps: FloorStoreDeps) {
     if (link === null || resyncing === link) return;
     resyncing = link;
     try {
-      const document: FloorSnapshot = await link.snapshot();
-      // The answer of a link detached meanwhile (another PC after re-pairing) changes nothing.
-      if (attached !== link) return;
-      const next = fromSnapshot(document, (what) => log(`Fiche illisible ignorée : ${what}`));
+      const held = link.floor?.();
+      let next: FloorState;
+      if (held === undefined) {
+        const document: FloorSnapshot = await link.snapshot();
+        // The answer of a link detached meanwhile (another PC after re-pairing) changes nothing.
+        if (attached !== link) return;
+        next = fromSnapshot(document, (what) => log(`Fiche illisible ignorée : ${what}`));
+        shared = null;
+      } else {
+        if (held === null) throw new Error("offline");
+        next = held.state;
+        shared = next;
+      }
       useWaiter.setState({ ...floorOf(next), ready: true });
       log(`Synchronisé (${next.orders.size} tables ouvertes, seq ${next.seq})`);
     } catch {
