@@ -1,4 +1,4 @@
-import { dismissToast, showToast, useToast } from "./toast";
+import { dismissToast, dismissToastIfCurrent, showToast, useToast } from "./toast";
 
 const NOW = 1_800_000_000_000;
 
@@ -52,5 +52,17 @@ describe("dismissToast", () => {
     expect(useToast.getState().toast).toBeNull();
     showToast({ tone: "info", key: "b" }, NOW);
     expect(useToast.getState().toast?.id).toBe(id + 1);
+  });
+});
+
+describe("dismissToastIfCurrent", () => {
+  it("removes only the toast of that id; a newer one stays", () => {
+    showToast({ tone: "info", key: "toast.sent" });
+    const first = useToast.getState().toast!.id;
+    showToast({ tone: "success", key: "toast.undone" });
+    dismissToastIfCurrent(first);
+    expect(useToast.getState().toast?.key).toBe("toast.undone");
+    dismissToastIfCurrent(first + 1);
+    expect(useToast.getState().toast).toBeNull();
   });
 });

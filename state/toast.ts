@@ -57,3 +57,8 @@ export function showToast(next: NewToast, now: number = Date.now()): void {
 export function dismissToast(): void {
   useToast.setState({ toast: null });
 }
+
+/** Removes the toast only while it is still the one with this id: a newer one stays. */
+export function dismissToastIfCurrent(id: number): void {
+  if (useToast.getState().toast?.id === id) dismissToast();
+}

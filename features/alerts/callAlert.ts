@@ -32,9 +32,11 @@ export function showCallAlert(alert: NewCallAlert, ms: number = ALERT_MS, now: n
   useCallAlert.setState({ alert: { ...alert, id: lastId, until: now + ms } });
 }
 
-/** Removes the alert; given an id, only while that alert is still the one shown. */
-export function dismissCallAlert(id?: number): void {
-  const shown = useCallAlert.getState().alert;
-  if (shown === null || (id !== undefined && shown.id !== id)) return;
+export function dismissCallAlert(): void {
   useCallAlert.setState({ alert: null });
+}
+
+/** Removes the alert only while it is still the one with this id: a newer one stays. */
+export function dismissCallAlertIfCurrent(id: number): void {
+  if (useCallAlert.getState().alert?.id === id) dismissCallAlert();
 }

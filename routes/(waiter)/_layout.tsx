@@ -1,2 +1,1 @@
-// Holds the waiter screens until their tab frame takes its place.
-export { GroupStack as default } from "../../features/shell/GroupStack";
+export { WaiterLayout as default } from "../../features/alerts/WaiterLayout";

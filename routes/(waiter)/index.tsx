@@ -1,5 +1,5 @@
 import { Placeholder } from "../../features/shell/Placeholder";
 
 export default function Screen() {
-  return <Placeholder testID="screen-waiter" />;
+  return <Placeholder testID="screen-tables" />;
 }

@@ -1,0 +1,74 @@
+import { router } from "expo-router";
+import { TabList, Tabs, TabSlot, TabTrigger } from "expo-router/ui";
+import { useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useWaiter } from "../../state/floorStore";
+import { untakenCalls } from "../../state/selectors";
+import { HAIRLINE } from "../../theme/tokens";
+import { useVesk } from "../../theme/useVesk";
+import { ICONS, TabItem } from "../../ui";
+import { useWords } from "../../ui/useWords";
+import { TableSheetHost } from "../floor/TableSheetHost";
+import { BasketSheetHost } from "../order/BasketSheetHost";
+import { ProductSheetHost } from "../order/ProductSheetHost";
+import { CallAlertHost } from "./CallAlertHost";
+import { ConnectionBanner } from "./ConnectionBanner";
+import { PendingBanner } from "./PendingBanner";
+import { ToastHost } from "./ToastHost";
+import { useCallAlerts } from "./useCallAlerts";
+import { useScreenOn } from "./useScreenOn";
+import { barLayout, ORDER_TAB, tabButtons } from "./waiterTabs";
+
+const toTables = () => router.navigate("/(waiter)");
+
+/** The frame of a signed-in waiter: banners, the current tab, the overlays and the tab bar. */
+export function WaiterLayout() {
+  const { c } = useVesk();
+  const t = useWords();
+  const insets = useSafeAreaInsets();
+  const layout = barLayout(useWindowDimensions().width);
+  const untaken = useWaiter(untakenCalls);
+  // The call chain and the screen lock last exactly as long as the frame: a lock stops both.
+  useCallAlerts();
+  useScreenOn();
+  return (
+    <Tabs testID="screen-waiter" style={{ flex: 1, backgroundColor: c.canvas }}>
+      <View style={{ flex: 1, backgroundColor: c.canvas }}>
+        <View style={{ height: insets.top }} />
+        <ConnectionBanner />
+        <PendingBanner />
+        <TabSlot style={{ flex: 1 }} />
+        <TableSheetHost />
+        <ProductSheetHost />
+        <BasketSheetHost onSent={toTables} />
+        <ToastHost />
+        <CallAlertHost />
+      </View>
+      <TabList
+        style={{
+          backgroundColor: c.cell,
+          borderTopWidth: HAIRLINE,
+          borderTopColor: c.separator,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: layout.inset,
+          justifyContent: "flex-start",
+        }}
+      >
+        {tabButtons(layout).map((tab) => (
+          <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+            <TabItem
+              testID={`nav-${tab.name}`}
+              wide={layout.rows}
+              icon={ICONS[tab.icon]}
+              color={c[tab.color]}
+              label={t(tab.label)}
+              {...(tab.counted ? { count: untaken, countTone: "danger" } : {})}
+            />
+          </TabTrigger>
+        ))}
+        <TabTrigger name={ORDER_TAB.name} href={ORDER_TAB.href} style={{ display: "none" }} />
+      </TabList>
+    </Tabs>
+  );
+}
