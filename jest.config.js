@@ -28,6 +28,7 @@ module.exports = {
       moduleNameMapper: {
         ...shared.moduleNameMapper,
         "^react-native-mmkv$": "<rootDir>/tools/jest/mmkv.ts",
+        "^expo-audio$": "<rootDir>/tools/jest/expoAudio.ts",
         // The worklets' JavaScript runtime: Reanimated's springs and timings then run on Jest's timers.
         "^react-native-worklets$": "<rootDir>/node_modules/react-native-worklets/src/mock",
       },

@@ -40,6 +40,7 @@ export function ToastHost() {
   if (toast === null) return null;
   return (
     <View
+      testID="toast-layer"
       pointerEvents="box-none"
       style={{ position: "absolute", left: 0, right: 0, top: insets.top + veskSpace.s + (alertShown ? UNDER_ALERT : 0), alignItems: "center", paddingHorizontal: veskSpace.m }}
     >
