@@ -1,5 +1,1 @@
-import { Placeholder } from "../../features/shell/Placeholder";
-
-export default function Screen() {
-  return <Placeholder testID="screen-tables" />;
-}
+export { Tables as default } from "../../features/floor/Tables";

@@ -1,5 +1,1 @@
-import { Placeholder } from "../../features/shell/Placeholder";
-
-export default function Screen() {
-  return <Placeholder testID="screen-mine" />;
-}
+export { Mine as default } from "../../features/mine/Mine";
