@@ -21,7 +21,9 @@ jest.mock("../../ui/platform/haptics", () => ({ selectionTick: jest.fn(), warnin
 
 const T0 = Date.parse("2027-01-01T12:00:00.000Z");
 const en = i18n.getFixedT("en");
-const textOf = (id: string) => String(screen.getByTestId(id).props.children);
+// Figures inside Arabic text are drawn in isolates of their own; the words are what is compared.
+const bare = (text: string) => text.replace(/[\u2066-\u2069]/g, "");
+const textOf = (id: string) => bare(String(screen.getByTestId(id).props.children));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
@@ -76,7 +78,7 @@ describe("PendingBanner", () => {
   ])("in %s counts %i waiting orders of every waiter", (lang, count) => {
     renderScreen(<PendingBanner />, { lang });
     act(() => useOutbox.setState({ items: Array.from({ length: count }, (_, i) => waitingOrder({ clientId: `w-${i}`, waiterId: i === 0 ? MALIK.id : LINA.id })) }));
-    expect(textOf("pending-banner-text")).toBe(i18n.getFixedT(lang)("pending.one", { count }));
+    expect(textOf("pending-banner-text")).toBe(bare(i18n.getFixedT(lang)("pending.one", { count })));
   });
 
   it("takes no room with an empty queue", () => {
