@@ -14,7 +14,7 @@ const FAMILIES: readonly [string, string][] = [
     "settings",
     "soundsOnSummary, soundsOffSummary, securityShift, preview, previewHint, themeHint, languageHint, display, language, theme, light, dark, textSize, photos, photosHint, about, version",
   ],
-  ["common", "less, more, back"],
+  ["common", "less, more, back, notFound, notFoundBody"],
   [
     "welcome",
     "s1, s2, s3, title, language, start, overline, forVesk, exTonight, exLiveNow, exReadySub, exSeated, exSeatedSub, head1, head2, exKitchen, exReady, exFree, exLabel",
@@ -183,9 +183,9 @@ function forms(lang: Lang, key: string): string[] {
 const all = (lang: Lang) => [...TEXTS[lang]];
 
 describe("the three tables", () => {
-  it("list 388 keys in 38 families", () => {
+  it("list 390 keys in 38 families", () => {
     expect(FAMILIES).toHaveLength(38);
-    expect(BASE_KEYS).toHaveLength(388);
+    expect(BASE_KEYS).toHaveLength(390);
     expect(BASE_KEYS.filter((key) => PLURAL.has(key))).toHaveLength(8);
   });
 

@@ -12,6 +12,8 @@ if [ "${1:-}" = "--dev" ]; then
   exec npx expo start --web --port "${PORT:-8081}"
 fi
 
+# A second start (or any taken port) ends here, before the export that a running PC serves is rebuilt.
+npx tsx tools/pc/portCheck.ts 0.0.0.0 "${PC_PORT:-8787}" "${PC_CONTROL_PORT:-8799}" || exit 1
 npx expo export --platform web --output-dir dist >/dev/null
 exec npx tsx tools/pc/demoMain.ts --host 0.0.0.0 --port "${PC_PORT:-8787}" --data .pc-data \
   --control "${PC_CONTROL_PORT:-8799}" --udp 8786 --web dist

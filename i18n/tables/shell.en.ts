@@ -39,6 +39,8 @@ export const shellEn = {
     less: "Decrease (now {{n}})",
     more: "Increase (now {{n}})",
     back: "Back",
+    notFound: "This page does not exist",
+    notFoundBody: "The address you opened leads to no screen of the app.",
   },
   welcome: {
     s1: "Link",

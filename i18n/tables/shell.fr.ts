@@ -39,6 +39,8 @@ export const shellFr = {
     less: "Diminuer (maintenant {{n}})",
     more: "Augmenter (maintenant {{n}})",
     back: "Retour",
+    notFound: "Cette page n’existe pas",
+    notFoundBody: "L’adresse ouverte ne mène à aucun écran de l’application.",
   },
   welcome: {
     s1: "Relier",

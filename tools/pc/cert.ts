@@ -1,4 +1,4 @@
-import { X509Certificate } from "node:crypto";
+import { createPrivateKey, X509Certificate } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -9,6 +9,8 @@ export interface PcCertificate {
   readonly cert: string;
   /** SHA-256 of the certificate's DER form: 64 lower-case hex digits. */
   readonly fingerprint: string;
+  /** Why the kept certificate could not be used and this one was made in its place. */
+  readonly replaced?: string;
 }
 
 /** The fingerprint text the phone pins: Node's colon form reduced to 64 lower-case hex digits. */
@@ -42,17 +44,34 @@ export async function makeCertificate(commonName = "Kelmor stand-in PC"): Promis
 const KEY_FILE = "tls-key.pem";
 const CERT_FILE = "tls-cert.pem";
 
-/**
- * The certificate kept in `dataDir`, made on first use. A PC keeps its certificate across restarts,
- * since every paired phone pins it.
- */
-export async function loadOrMakeCertificate(dataDir: string): Promise<PcCertificate> {
-  const keyPath = join(dataDir, KEY_FILE);
-  const certPath = join(dataDir, CERT_FILE);
-  if (existsSync(keyPath) && existsSync(certPath)) {
+/** The kept pair, or why it cannot be used: unreadable, not a certificate, or a key that is not its own. */
+function readKept(keyPath: string, certPath: string): PcCertificate | { readonly unreadable: string } {
+  try {
     const key = readFileSync(keyPath, "utf8");
     const cert = readFileSync(certPath, "utf8");
+    const x509 = new X509Certificate(cert);
+    if (!x509.checkPrivateKey(createPrivateKey(key))) return { unreadable: "its key does not belong to it" };
     return { key, cert, fingerprint: certFingerprint(cert) };
+  } catch (failure) {
+    return { unreadable: failure instanceof Error ? failure.message : String(failure) };
+  }
+}
+
+/**
+ * The certificate kept in `dataDir`, made on first use. A PC keeps its certificate across restarts,
+ * since every paired phone pins it: a new one is made only when the kept one cannot be read, and the
+ * old files are kept beside it under another name.
+ */
+export async function loadOrMakeCertificate(dataDir: string, now: () => number = Date.now): Promise<PcCertificate> {
+  const keyPath = join(dataDir, KEY_FILE);
+  const certPath = join(dataDir, CERT_FILE);
+  let replaced: string | undefined;
+  if (existsSync(keyPath) || existsSync(certPath)) {
+    const kept = readKept(keyPath, certPath);
+    if (!("unreadable" in kept)) return kept;
+    replaced = kept.unreadable;
+    const aside = `.unreadable-${now()}`;
+    for (const path of [keyPath, certPath]) if (existsSync(path)) renameSync(path, path + aside);
   }
   const made = await makeCertificate();
   mkdirSync(dataDir, { recursive: true });
@@ -60,5 +79,5 @@ export async function loadOrMakeCertificate(dataDir: string): Promise<PcCertific
   renameSync(`${keyPath}.tmp`, keyPath);
   writeFileSync(`${certPath}.tmp`, made.cert);
   renameSync(`${certPath}.tmp`, certPath);
-  return made;
+  return replaced === undefined ? made : { ...made, replaced };
 }

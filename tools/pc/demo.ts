@@ -24,6 +24,8 @@ export interface DemoPcOptions {
   readonly controlPort?: number;
   /** Pairing routes and the discovery answer; none when absent. */
   readonly pairing?: Omit<PairingHookOptions, "restaurant">;
+  /** Told of each control run over HTTP, as one line. */
+  readonly onControl?: (line: string) => void;
 }
 
 export interface DemoPc {
@@ -40,8 +42,17 @@ export async function startDemoPc(options: DemoPcOptions): Promise<DemoPc> {
   const floor = new DemoFloor({ now: options.now, seed: options.seed, seeded: options.seeded });
   // One service for the life of the process: a restart of the server keeps playing it.
   const pc = await startStandInPc({ dataDir: options.dataDir, port: options.port ?? 0, host: options.host, engine: () => floor });
-  const pairing = options.pairing ? await addPairing(pc, { restaurant: RESTAURANT.name, ...options.pairing }) : null;
-  const control = options.controlPort !== undefined ? await startControlServer(floor, options.controlPort) : null;
+  let pairing: PairingHook | null = null;
+  let control: ControlServer | null = null;
+  try {
+    pairing = options.pairing ? await addPairing(pc, { restaurant: RESTAURANT.name, ...options.pairing }) : null;
+    control = options.controlPort !== undefined ? await startControlServer(floor, options.controlPort, options.onControl) : null;
+  } catch (failure) {
+    // A taken discovery or control port: what did start is stopped again.
+    await pairing?.close();
+    await pc.stop();
+    throw failure;
+  }
   if ((options.tickMs ?? 1000) > 0) floor.start(options.tickMs ?? 1000);
   return {
     pc,

@@ -44,13 +44,30 @@ function summary(floor: DemoFloor) {
   };
 }
 
+/** What a control that found nothing to act on answers. */
+const NOTHING: Readonly<Record<string, string>> = {
+  ready: "nothing to make ready: no round is waiting in the kitchen",
+  "kitchen-call": "nothing to call for: no table has an open order",
+  pay: "nothing to pay: no table has been released for payment",
+  "open-table": "no table to open: every table is taken",
+  add: "nothing to add to: table {table} has no open order",
+  "pay-table": "nothing to pay: table {table} has no open order",
+  unpaid: "nothing to leave unpaid: table {table} has no open order",
+};
+
 /** Carries out one control; `params` are the route's query values. */
 function runControl(floor: DemoFloor, action: string, params: URLSearchParams = new URLSearchParams()): ControlAnswer {
   const till = floor.till;
   const table = params.get("table") ?? "";
   const product = params.get("product") ?? STOCK_PRODUCT;
   const before = floor.seq;
-  const done = (extra: Record<string, unknown> = {}): ControlAnswer => ({ ok: true, events: floor.seq - before, ...extra });
+  // A control that changed nothing says why, rather than a bare "ok".
+  const done = (extra: Record<string, unknown> = {}): ControlAnswer => {
+    const events = floor.seq - before;
+    const why = NOTHING[action];
+    if (events === 0 && why) return { ok: false, error: why.replace("{table}", table || "?") };
+    return { ok: true, events, ...extra };
+  };
   switch (action as ControlAction) {
     case "ready":
       till.forceReady(params.get("order") ?? undefined);
@@ -73,7 +90,7 @@ function runControl(floor: DemoFloor, action: string, params: URLSearchParams = 
       floor.newService();
       return { ok: true, epoch: floor.epoch };
     case "open-table":
-      return done({ table: till.tillOpensTable() });
+      return done({ table: till.tillOpensTable() ?? undefined });
     case "add":
       till.tillAddsToTable(table);
       return done();
@@ -99,7 +116,7 @@ export interface ControlServer {
  * POST /demo/ACTION on 127.0.0.1 (GET for "state"). A request that a browser
  * page made (it carries an Origin) is refused, so no web page can drive the till.
  */
-export function startControlServer(floor: DemoFloor, port = 0): Promise<ControlServer> {
+export function startControlServer(floor: DemoFloor, port = 0, onControl?: (line: string) => void): Promise<ControlServer> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const action = url.pathname.startsWith("/demo/") ? url.pathname.slice(6) : "";
@@ -111,7 +128,8 @@ export function startControlServer(floor: DemoFloor, port = 0): Promise<ControlS
     }
     req.resume();
     const answer = runControl(floor, action, url.searchParams);
-    reply(answer.ok ? 200 : 400, answer);
+    onControl?.(controlLine(url.search ? `${action}${url.search}` : action, answer));
+    reply(answer.ok ? 200 : answer.error.startsWith("unknown") ? 400 : 409, answer);
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
@@ -127,6 +145,16 @@ export function startControlServer(floor: DemoFloor, port = 0): Promise<ControlS
       });
     });
   });
+}
+
+/** One terminal line per control run, by key or over HTTP. */
+export function controlLine(what: string, answer: ControlAnswer): string {
+  return `${what}: ${JSON.stringify(answer)}`;
+}
+
+/** The line that lists the controls; printed at start and again after each new pairing code. */
+export function controlsLine(port: number): string {
+  return `Controls: POST http://127.0.0.1:${port}/demo/<ready|kitchen-call|pay|out-of-stock|back-in-stock|menu|new-service|open-table|add?table=N|pay-table?table=N|unpaid?table=N>, GET …/demo/state`;
 }
 
 const KEYS: Readonly<Record<string, ControlAction>> = {
@@ -154,7 +182,7 @@ export function terminalControls(floor: DemoFloor, print: (text: string) => void
     if (key.name === "q" || (key.ctrl && key.name === "c")) return quit();
     const action = key.name ? KEYS[key.name] : undefined;
     if (!action) return print(KEY_HELP);
-    print(`${action}: ${JSON.stringify(runControl(floor, action))}`);
+    print(controlLine(action, runControl(floor, action)));
   };
   input.on("keypress", onKey);
   input.resume();

@@ -1,10 +1,10 @@
 // Runs the stand-in PC on the demo service from a terminal:
 //   npx tsx tools/pc/demoMain.ts [--port 8787] [--host 0.0.0.0] [--data .pc-demo]
 //                                [--control 8799] [--udp 8786] [--web dist]
-// prints the pairing QR code, code and fingerprint, and takes single keys (or
-// POST http://127.0.0.1:<control>/demo/<control>) to drive the kitchen and till.
-import { startDemoPc } from "./demo";
+// prints where to open the app, the pairing QR code, code and fingerprint, and takes single keys
+// (or POST http://127.0.0.1:<control>/demo/<control>) to drive the kitchen and till.
 import { KEY_HELP, terminalControls } from "./demoControl";
+import { runDemo } from "./demoRun";
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -12,23 +12,21 @@ function arg(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  const host = arg("host", "127.0.0.1");
   const web = arg("web", "");
-  const demo = await startDemoPc({
+  const run = await runDemo({
     dataDir: arg("data", ".pc-demo"),
     port: Number(arg("port", "8787")),
-    host,
+    host: arg("host", "127.0.0.1"),
     controlPort: Number(arg("control", "8799")),
-    pairing: {
-      udpPort: Number(arg("udp", "8786")),
-      ...(web ? { webDir: web } : {}),
-      onRenew: (banner: string) => console.log(`\nThe last pairing code ran out; a new one:\n${banner}`),
-      ...(host === "127.0.0.1" || host === "localhost" ? { hosts: () => ["127.0.0.1"] } : {}),
-    },
+    udpPort: Number(arg("udp", "8786")),
+    ...(web ? { webDir: web } : {}),
+    print: (text) => console.log(text),
   });
-  console.log(demo.pairing?.banner());
-  console.log(`Demo service ${demo.floor.epoch} on ${demo.pc.url()} (PC ${demo.pc.pcId})`);
-  console.log(`Controls: POST http://127.0.0.1:${demo.control?.port}/demo/<ready|kitchen-call|pay|out-of-stock|back-in-stock|menu|new-service|open-table|add?table=N|pay-table?table=N|unpaid?table=N>, GET …/demo/state`);
+  if (!run.ok) {
+    console.error(run.line);
+    process.exit(1);
+  }
+  const demo = run.demo;
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -82,11 +82,19 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     discovery,
     qrText,
     banner: () => {
-      const text = pairingBanner({ qrText: qrText(), code: routes.code, fingerprint: pc.fingerprint, hosts: hosts(), listenHost: pc.host, port: pc.port, expiresAt: routes.expiresAt });
-      const notes = [
-        ...(hosts().length === 0 ? ["This machine has no LAN IPv4 address: the QR code names no host a phone can use."] : []),
-        ...(loopbackOnly ? ["Only 127.0.0.1 is listened on: start with --host 0.0.0.0 so that a phone on the Wi-Fi can reach this PC."] : []),
-      ];
+      const named = hosts();
+      const text = pairingBanner({
+        qrText: qrText(),
+        code: routes.code,
+        fingerprint: pc.fingerprint,
+        hosts: named,
+        // A PC bound to one address is opened there; one on every address, at each it names.
+        openHosts: isLanIpv4(pc.host) ? [pc.host] : loopbackOnly ? null : named,
+        listenHost: pc.host,
+        port: pc.port,
+        expiresAt: routes.expiresAt,
+      });
+      const notes = loopbackOnly ? ["Only 127.0.0.1 is listened on: start with --host 0.0.0.0 so that a phone on the Wi-Fi can reach this PC."] : [];
       return [text, ...notes].join("\n");
     },
     close: () => {

@@ -1,0 +1,36 @@
+// Run by `npm start` before it rebuilds the web export that a running PC may be serving:
+//   npx tsx tools/pc/portCheck.ts <host> <port> <control port>
+// ends with the one line that names a taken port, or silently when both are free.
+import net from "node:net";
+
+import { startFailureLine } from "./demoRun";
+
+/** Opens and closes a listener on the port; the failure is the one the PC would meet. */
+function tryListen(port: number, host: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once("error", resolve);
+    server.listen(port, host, () => server.close(() => resolve(null)));
+  });
+}
+
+export async function takenPortLine(host: string, port: number, controlPort: number): Promise<string | null> {
+  for (const [p, h] of [
+    [port, host],
+    [controlPort, "127.0.0.1"],
+  ] as const) {
+    const failure = await tryListen(p, h);
+    if (failure) return startFailureLine(failure, { port, controlPort, udpPort: -1, dataDir: "" }) ?? String(failure);
+  }
+  return null;
+}
+
+if (require.main === module) {
+  const [host = "0.0.0.0", port = "8787", control = "8799"] = process.argv.slice(2);
+  void takenPortLine(host, Number(port), Number(control)).then((line) => {
+    if (line) {
+      console.error(line);
+      process.exit(1);
+    }
+  });
+}
