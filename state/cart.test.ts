@@ -7,6 +7,7 @@ import {
   cartTotal,
   createCartStore,
   lineAmount,
+  MAX_LINES,
   newLineId,
   qtyOf,
   replaceLine,
@@ -241,12 +242,37 @@ describe("useCart", () => {
     ["without meta", JSON.stringify({ byTable: { "1": [line("a", 1)] } }), { byTable: { "1": [line("a", 1)] }, meta: {} }],
     ["without byTable", JSON.stringify({ meta: { "1": { covers: 2 } } }), { byTable: {}, meta: { "1": { covers: 2 } } }],
     ["a table that is not a list", JSON.stringify({ byTable: { "1": 5, "2": [] }, meta: { "1": "x" } }), { byTable: { "2": [] }, meta: {} }],
+    ["a line that is null", JSON.stringify({ byTable: { "1": [null, line("a", 1)] } }), { byTable: { "1": [line("a", 1)] }, meta: {} }],
+    ["a quantity of 1e308", JSON.stringify({ byTable: { "1": [line("a", 1e308), line("b", 2)] } }), { byTable: { "1": [line("b", 2)] }, meta: {} }],
+    ["a quantity of 100", JSON.stringify({ byTable: { "1": [line("a", 100), line("b", 99)] } }), { byTable: { "1": [line("b", 99)] }, meta: {} }],
+    ["a quantity of 1.5", JSON.stringify({ byTable: { "1": [line("a", 1.5)] } }), { byTable: { "1": [] }, meta: {} }],
+    ["modifiers that are not a list", JSON.stringify({ byTable: { "1": [{ ...line("a", 1), modifiers: {} }] } }), { byTable: { "1": [] }, meta: {} }],
+    ["an option without a price", JSON.stringify({ byTable: { "1": [line("a", 1, { modifiers: [{ groupId: "g", groupName: "G", options: [{ label: "x" }] }] } as unknown as Partial<CartLine>)] } }), { byTable: { "1": [] }, meta: {} }],
+    ["a removed ingredient that is no text", JSON.stringify({ byTable: { "1": [{ ...line("a", 1), removed: [3] }] } }), { byTable: { "1": [] }, meta: {} }],
+    ["picks without ranges", JSON.stringify({ byTable: { "1": [{ ...line("a", 1), picks: { selects: {} } }] } }), { byTable: { "1": [] }, meta: {} }],
+    ["a price beyond the safe integers", JSON.stringify({ byTable: { "1": [line("a", 1, { basePriceCents: 1e300 })] } }), { byTable: { "1": [] }, meta: {} }],
+    ["a line with a field nested thousands deep", `{"byTable":{"1":[${JSON.stringify(line("a", 1)).replace("{", `{"x":${"[".repeat(20000)}${"]".repeat(20000)},`)}]}}`, { byTable: { "1": [line("a", 1)] }, meta: {} }],
+    ["table options of the wrong kinds", JSON.stringify({ meta: { "1": { covers: "2", notes: 5, priority: true } } }), { byTable: {}, meta: { "1": { priority: true } } }],
   ])("a stored value %s loads as %j and is overwritten at the next change", (_, text, want) => {
     const target = memoryKv(text === undefined ? {} : { [CART_KEY]: text });
     const cart = createCartStore(target);
     expect({ byTable: cart.getState().byTable, meta: cart.getState().meta }).toEqual(want);
     cart.getState().add("9", line("z", 1));
     expect(JSON.parse(stored(target) ?? "")).toEqual({ ...want, byTable: { ...want.byTable, "9": [line("z", 1)] } });
+  });
+
+  it("a quantity no basket can reach splits into at most the line limit, and ends", () => {
+    const out = addToCart([line("a", 3)], line("b", 1e308, { productId: "frites" }));
+    expect(out).toHaveLength(MAX_LINES);
+    expect(out.slice(1).every((l) => l.quantity === 99 && l.productId === "frites")).toBe(true);
+  });
+
+  it("a table named __proto__ stays a table of its own and Object.prototype keeps its keys", () => {
+    const text = `{"byTable":{"__proto__":[${JSON.stringify(line("a", 1))}]},"meta":{"__proto__":{"covers":2}}}`;
+    const cart = createCartStore(memoryKv({ [CART_KEY]: text })).getState();
+    expect(Object.keys(cart.byTable)).toEqual(["__proto__"]);
+    expect(Object.keys(Object.prototype)).toEqual([]);
+    expect(({} as { covers?: unknown }).covers).toBeUndefined();
   });
 
   it("a table without a basket answers one shared empty list and record", () => {

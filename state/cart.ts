@@ -7,7 +7,7 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { LIMITS } from "../floor/schema";
 import type { Cents } from "./floorReducer";
 import { kv, type KeyValueStore } from "./kv";
-import { lineTotal, sameLine, type LineContent, type Picks } from "./menu";
+import { lineTotal, sameLine, type ChosenOption, type LineContent, type Picks } from "./menu";
 import { persistOnChange, readJson } from "./persist";
 
 /** A basket line: its content (product, chosen options, struck-off ingredients, note absent when empty) and these. */
@@ -47,6 +47,8 @@ export interface CartState extends CartData {
 export const CART_KEY = "kelmor-waiter.cart.v2";
 
 const MAX_QTY = LIMITS.maxQuantity;
+/** The most lines one sending carries: splitting a quantity never makes more. */
+export const MAX_LINES = LIMITS.maxLinesPerRound;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -88,6 +90,8 @@ export function addToCart(lines: readonly CartLine[], line: CartLine): CartLine[
     const quantity = Math.min(left, MAX_QTY);
     out.push({ ...line, clientLineId: splitId(out, line.clientLineId), quantity });
     left -= quantity;
+    // A quantity no basket can reach (a corrupt record's) must not split for ever.
+    if (out.length >= MAX_LINES) break;
   }
   return out;
 }
@@ -166,21 +170,125 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function entriesWhere<T>(value: unknown, keep: (entry: unknown) => boolean): Record<string, T> {
-  return isRecord(value) ? (Object.fromEntries(Object.entries(value).filter(([, v]) => keep(v))) as Record<string, T>) : {};
+const isText = (v: unknown): v is string => typeof v === "string";
+const isMoney = (v: unknown): v is number => Number.isSafeInteger(v);
+const isQuantity = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= MAX_QTY;
+const optText = (v: unknown): boolean => v === undefined || isText(v);
+
+function isTextList(v: unknown, max: number): v is readonly string[] {
+  return Array.isArray(v) && v.length <= max && v.every(isText);
+}
+
+function isOption(v: unknown): boolean {
+  return isRecord(v) && optText(v.id) && isText(v.label) && isMoney(v.priceCents) && optText(v.level);
+}
+
+function isGroup(v: unknown): boolean {
+  return isRecord(v) && isText(v.groupId) && isText(v.groupName) && Array.isArray(v.options) && v.options.length <= MAX_OPTIONS && v.options.every(isOption);
+}
+
+function isPicks(v: unknown): v is Picks {
+  if (!isRecord(v) || !isRecord(v.selects) || !isRecord(v.ranges)) return false;
+  return Object.values(v.selects).every((labels) => Array.isArray(labels) && labels.every(isText)) && Object.values(v.ranges).every((i) => Number.isSafeInteger(i) && (i as number) >= 0);
+}
+
+/** Options of one line, as the order command allows them. */
+const MAX_OPTIONS = 40;
+const MAX_REMOVED = 30;
+
+/**
+ * A stored basket line when every field the basket, its total and the order read is of its
+ * kind, quantity 1 to 99 included; none otherwise.
+ */
+export function readCartLine(v: unknown): CartLine | undefined {
+  if (!isRecord(v)) return undefined;
+  const ok =
+    isText(v.clientLineId) &&
+    isText(v.productId) &&
+    isText(v.productName) &&
+    isMoney(v.basePriceCents) &&
+    isQuantity(v.quantity) &&
+    Array.isArray(v.modifiers) &&
+    v.modifiers.length <= MAX_OPTIONS &&
+    v.modifiers.every(isGroup) &&
+    isTextList(v.removed, MAX_REMOVED) &&
+    optText(v.notes) &&
+    isPicks(v.picks);
+  if (!ok) return undefined;
+  // A copy of the line's own fields: anything else stored beside them would go back to storage
+  // at every change, and one nested thousands deep makes every write fail.
+  const line = v as unknown as CartLine;
+  return {
+    clientLineId: line.clientLineId,
+    productId: line.productId,
+    productName: line.productName,
+    basePriceCents: line.basePriceCents,
+    quantity: line.quantity,
+    modifiers: line.modifiers.map((g) => ({ groupId: g.groupId, groupName: g.groupName, options: g.options.map(optionOf) })),
+    removed: [...line.removed],
+    ...(line.notes === undefined ? {} : { notes: line.notes }),
+    picks: {
+      selects: Object.fromEntries(Object.entries(line.picks.selects).map(([k, labels]) => [k, [...labels]])),
+      ranges: Object.fromEntries(Object.entries(line.picks.ranges)),
+    },
+  };
+}
+
+function optionOf(o: ChosenOption): ChosenOption {
+  return {
+    ...(o.id === undefined ? {} : { id: o.id }),
+    label: o.label,
+    priceCents: o.priceCents,
+    ...(o.level === undefined ? {} : { level: o.level }),
+  };
+}
+
+/** A table's stored options: each field kept only when it is of its kind. */
+export function readTableMeta(v: unknown): TableMeta {
+  if (!isRecord(v)) return NO_META;
+  const { covers, notes, priority } = v;
+  return {
+    ...(Number.isInteger(covers) && (covers as number) >= 1 && (covers as number) <= LIMITS.maxCovers ? { covers: covers as number } : {}),
+    ...(isText(notes) ? { notes } : {}),
+    ...(typeof priority === "boolean" ? { priority } : {}),
+  };
+}
+
+function readLines(v: unknown): CartLine[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const lines: CartLine[] = [];
+  for (const entry of v) {
+    const line = readCartLine(entry);
+    if (line !== undefined) lines.push(line);
+  }
+  return lines;
 }
 
 /**
  * The stored baskets, or empty ones for a value that is missing, not JSON or not
- * an object. Lines are taken as stored; a table whose entry is not a list (or
- * whose options are not a record) is dropped, since every reader walks it.
+ * an object. A line that cannot be read whole is dropped and the table keeps the
+ * others; a table whose entry is not a list (or whose options are not a record)
+ * is dropped, since every reader walks it.
  */
 export function loadCart(stored: unknown): CartData {
   const record = isRecord(stored) ? stored : {};
-  return {
-    byTable: entriesWhere<readonly CartLine[]>(record.byTable, Array.isArray),
-    meta: entriesWhere<TableMeta>(record.meta, isRecord),
-  };
+  const byTable: Record<string, readonly CartLine[]> = {};
+  const meta: Record<string, TableMeta> = {};
+  if (isRecord(record.byTable)) {
+    for (const [table, value] of Object.entries(record.byTable)) {
+      const lines = readLines(value);
+      if (lines !== undefined) put(byTable, table, lines);
+    }
+  }
+  if (isRecord(record.meta)) {
+    for (const [table, value] of Object.entries(record.meta)) if (isRecord(value)) put(meta, table, readTableMeta(value));
+  }
+  return { byTable, meta };
+}
+
+/** An own key, "__proto__" included, as JSON.parse makes one. */
+function put<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 export function createCartStore(target: KeyValueStore): UseBoundStore<StoreApi<CartState>> {

@@ -103,6 +103,7 @@ function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink()) {
   const eventListeners = new Set<(e: FloorEvent) => void>();
   const refused: Answer[] = [];
   const toasts: NewToast[] = [];
+  const notes: string[] = [];
   const cart = createCartStore(store);
   const sentLog = createSentLog({ store, now: () => clock, floor: { onWaiterEvent: () => () => undefined, calls: () => new Map() } });
   let attached: ScriptedLink | null = link;
@@ -123,6 +124,7 @@ function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink()) {
         eventListeners.add(l);
         return () => eventListeners.delete(l);
       },
+      note: (text) => notes.push(text),
     },
     cart,
     sentLog,
@@ -149,6 +151,7 @@ function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink()) {
     queue,
     refused,
     toasts,
+    notes,
     intervals,
     emit: (e: Record<string, unknown>) => eventListeners.forEach((l) => l(e as unknown as FloorEvent)),
     setNow: (ms: number) => (clock = ms),
@@ -568,6 +571,54 @@ describe("the stored queue", () => {
   it.each([["not JSON"], [JSON.stringify({ nope: 1 })], [JSON.stringify([{ clientId: 3 }, null])]])("%s gives an empty queue", (text) => {
     const h = harness(memoryKv({ [QUEUE_KEY]: text }));
     expect(h.items()).toEqual([]);
+  });
+
+  /** Two orders queued while offline, as stored: tables 1 and 2, client ids c1 and c2. */
+  async function storedTwo(): Promise<Record<string, unknown>[]> {
+    const first = harness();
+    first.floor.setState({ link: "offline" });
+    await queued(first, [line("burger")], "1");
+    await queued(first, [line("frites")], "2");
+    return JSON.parse(first.store.getString(QUEUE_KEY) ?? "[]") as Record<string, unknown>[];
+  }
+
+  it.each<[string, (stored: Record<string, unknown>) => unknown]>([
+    ["a line that is null", (o) => ({ ...o, lines: [null] })],
+    ["lines that are not a list", (o) => ({ ...o, lines: {} })],
+    ["a line whose modifiers are not a list", (o) => ({ ...o, lines: [{ ...(o.lines as object[])[0], modifiers: 7 }] })],
+    ["a quantity of 1e308", (o) => ({ ...o, lines: [{ ...(o.lines as object[])[0], quantity: 1e308 }] })],
+    ["a quantity of 0", (o) => ({ ...o, lines: [{ ...(o.lines as object[])[0], quantity: 0 }] })],
+    ["a line whose picks are null", (o) => ({ ...o, lines: [{ ...(o.lines as object[])[0], picks: null }] })],
+    ["attempts that are text", (o) => ({ ...o, attempts: "2" })],
+  ])("an order with %s is refused at load with one log line; the other one loads and goes", async (_name, spoil) => {
+    const stored = await storedTwo();
+    stored[1] = spoil(stored[1]) as Record<string, unknown>;
+    const h = harness(memoryKv({ [QUEUE_KEY]: JSON.stringify(stored) }));
+    expect(h.items().map((o) => o.clientId)).toEqual(["c1"]);
+    expect(h.notes).toEqual(["Commande en attente illisible ignorée : items[1] « c2 »"]);
+    void h.queue.flushOutbox(T0 + 60000);
+    await settle();
+    expect(h.link.calls.map((c) => c.req.clientId)).toEqual(["c1"]);
+    await h.link.answer(ok("o1"));
+    expect(h.sentLog.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["c1"]);
+    expect(h.lastToast()).toMatchObject({ tone: "success", key: "toast.sent" });
+  });
+
+  it("a refused order whose stored quantity was 99 goes back to the basket whole", async () => {
+    const stored = await storedTwo();
+    stored[0] = { ...stored[0], lines: [{ ...(stored[0].lines as object[])[0], quantity: 99 }] };
+    const h = harness(memoryKv({ [QUEUE_KEY]: JSON.stringify(stored.slice(0, 1)) }));
+    void h.queue.flushOutbox(T0 + 60000);
+    await settle();
+    await h.link.answer(refusal("invalid"));
+    expect(h.basket("1").map((l) => l.quantity)).toEqual([99]);
+  });
+
+  it("an unsettled undo whose lines cannot be read is dropped with a log line", async () => {
+    const undo = { clientId: "c9", undoIds: ["u1"], orderId: "o9", round: 1, tableRef: "3", lines: [null], meta: {} };
+    const h = harness(memoryKv({ [QUEUE_KEY]: JSON.stringify({ items: [], undos: [undo] }) }));
+    expect(h.queue.useOutbox.getState().undos).toEqual([]);
+    expect(h.notes).toEqual(["Commande en attente illisible ignorée : undos[0] « c9 »"]);
   });
 
   it("after a restart during an outage the stored orders go, oldest first, once the link is connected", async () => {

@@ -8,10 +8,10 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 
 import type { CommandContext, Link, LinkStatus } from "../floor/pcLink";
 import type { OrderSendBody, OrderSendLine } from "../floor/schema";
-import { tableLines, tableMeta, useCart, type CartData, type CartLine, type TableMeta } from "./cart";
+import { readCartLine, readTableMeta, tableLines, tableMeta, useCart, type CartData, type CartLine, type TableMeta } from "./cart";
 import { newClientId } from "./clock";
 import { isRetryable, type FloorEvent, type Product, type Waiter } from "./floorReducer";
-import { commandCtx, currentLink, onRefused, onWaiterEvent, useWaiter } from "./floorStore";
+import { commandCtx, currentLink, note, onRefused, onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
 import { sendModifiers } from "./menu";
 import { persistOnChange, readJson } from "./persist";
@@ -99,6 +99,8 @@ export interface OrderQueueDeps {
     commandCtx(): CommandContext | null;
     onRefused(answer: Answer): void;
     onWaiterEvent(listener: (event: FloorEvent) => void): () => void;
+    /** Writes a line into the floor log. */
+    note?(line: string): void;
   };
   readonly cart: {
     getState(): CartData & {
@@ -154,45 +156,77 @@ export function orderBody(tableRef: string, lines: readonly CartLine[], meta: Ta
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
-function isWaiting(v: unknown): v is WaitingOrder {
-  return (
-    isRecord(v) &&
-    typeof v.clientId === "string" &&
-    typeof v.tableRef === "string" &&
-    typeof v.waiterId === "string" &&
-    isRecord(v.body) &&
-    Array.isArray(v.lines) &&
-    typeof v.queuedAt === "number" &&
-    typeof v.attempts === "number" &&
-    typeof v.nextAt === "number"
-  );
+const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/** Every line read whole, as the basket reads its own; none when one of them cannot be. */
+function readLines(v: unknown): CartLine[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const lines: CartLine[] = [];
+  for (const entry of v) {
+    const line = readCartLine(entry);
+    if (line === undefined) return undefined;
+    lines.push(line);
+  }
+  return lines;
 }
 
-function isPendingUndo(v: unknown): v is PendingUndo {
-  return (
-    isRecord(v) &&
-    typeof v.clientId === "string" &&
-    Array.isArray(v.undoIds) &&
-    typeof v.orderId === "string" &&
-    typeof v.round === "number" &&
-    typeof v.tableRef === "string" &&
-    Array.isArray(v.lines)
-  );
+// An order goes back to the basket and into the sent log by its lines: one that cannot be read
+// whole is refused here, not half-loaded to fail after it has left the queue.
+function readWaiting(v: unknown): WaitingOrder | undefined {
+  if (!isRecord(v)) return undefined;
+  const { clientId, tableRef, waiterId, body, queuedAt, attempts, nextAt } = v;
+  const lines = readLines(v.lines);
+  if (typeof clientId !== "string" || typeof tableRef !== "string" || typeof waiterId !== "string" || !isRecord(body)) return undefined;
+  if (lines === undefined || !isTime(queuedAt) || !Number.isSafeInteger(attempts) || !isTime(nextAt)) return undefined;
+  const meta = readTableMeta(v.meta);
+  // The body is made again from the checked lines, as it was made when queued: the stored one
+  // could carry anything, and it goes to the PC and into the stored session outbox.
+  return { clientId, tableRef, waiterId, body: orderBody(tableRef, lines, meta), lines, meta, queuedAt, attempts: attempts as number, nextAt };
+}
+
+function readPendingUndo(v: unknown): PendingUndo | undefined {
+  if (!isRecord(v)) return undefined;
+  const lines = readLines(v.lines);
+  const { clientId, undoIds, orderId, round, tableRef } = v;
+  if (typeof clientId !== "string" || !Array.isArray(undoIds) || !undoIds.every((id) => typeof id === "string")) return undefined;
+  if (typeof orderId !== "string" || !Number.isSafeInteger(round) || typeof tableRef !== "string" || lines === undefined) return undefined;
+  return { clientId, undoIds: undoIds as string[], orderId, round: round as number, tableRef, lines, meta: readTableMeta(v.meta) };
+}
+
+function readAll<T>(v: unknown, read: (entry: unknown) => T | undefined, what: string, log: (line: string) => void): T[] {
+  const out: T[] = [];
+  if (!Array.isArray(v)) return out;
+  v.forEach((entry, i) => {
+    const item = read(entry);
+    if (item === undefined) {
+      const id = isRecord(entry) && typeof entry.clientId === "string" ? ` « ${entry.clientId.slice(0, 64)} »` : "";
+      log(`Commande en attente illisible ignorée : ${what}[${i}]${id}`);
+    } else out.push(item);
+  });
+  return out;
 }
 
 /** The stored queue: the list of waiting orders, or that list with the undos still unsettled. */
-function load(store: KeyValueStore): OutboxState {
+function load(store: KeyValueStore, log: (line: string) => void): OutboxState {
   const value = readJson(store, QUEUE_KEY);
-  if (Array.isArray(value)) return { items: value.filter(isWaiting), undos: [] };
+  if (Array.isArray(value)) return { items: readAll(value, readWaiting, "items", log), undos: [] };
   if (!isRecord(value)) return { items: [], undos: [] };
   return {
-    items: Array.isArray(value.items) ? value.items.filter(isWaiting) : [],
-    undos: Array.isArray(value.undos) ? value.undos.filter(isPendingUndo) : [],
+    items: readAll(value.items, readWaiting, "items", log),
+    undos: readAll(value.undos, readPendingUndo, "undos", log),
   };
 }
 
 export function createOrderQueue(deps: OrderQueueDeps) {
-  const useOutbox: UseBoundStore<StoreApi<OutboxState>> = create<OutboxState>()(() => load(deps.store));
+  const useOutbox: UseBoundStore<StoreApi<OutboxState>> = create<OutboxState>()(() =>
+    load(deps.store, (line) => {
+      try {
+        deps.floor.note?.(line);
+      } catch {
+        // the floor log is only told; the queue loads all the same
+      }
+    }),
+  );
   const inFlight = new Set<string>();
   let clears = 0;
   const timers: Timers = deps.timers ?? {
@@ -429,7 +463,7 @@ const queue = createOrderQueue({
   now: () => Date.now(),
   newClientId,
   session: useSession,
-  floor: { useWaiter, currentLink, commandCtx, onRefused, onWaiterEvent },
+  floor: { useWaiter, currentLink, commandCtx, onRefused, onWaiterEvent, note },
   cart: useCart,
   sentLog: { recordSent, forgetSent },
   showToast: (toast) => showToast(toast),

@@ -283,9 +283,29 @@ describe("the stored pairing", () => {
     ["no PC id", record({ pcId: 5 }), false],
     ["text that is not JSON", "{pcId", false],
     ["a JSON text that is no object", '"pc-1"', false],
+    ["hosts that are all not text", record({ hosts: [5, null, {}] }), false],
+    ["a port that is text", record({ port: "8787" }), false],
+    ["a port of 0", record({ port: 0 }), false],
+    ["a restaurant name that is no text", record({ restaurant: 7 }), false],
+    ["a device id that is no text", record({ deviceId: {} }), false],
+    ["a Wi-Fi name that is no text", record({ wifi: ["x"] }), false],
   ])("%s reads as stored: %s", (_name, text, counts) => {
     const s = setup({ kv: memoryKv({ [PAIRING_KEY]: text }) });
     expect(s.store.loadPaired()).toEqual(counts ? JSON.parse(text) : null);
+  });
+
+  it.each([[[5, "10.0.0.2"]], [[null, "10.0.0.2", {}]], [["", "10.0.0.2", ["10.0.0.3"]]]])(
+    "drops the hosts of %j that are not text and keeps the others",
+    (hosts) => {
+      const s = setup({ kv: memoryKv({ [PAIRING_KEY]: record({ hosts }) }) });
+      expect(s.store.loadPaired()).toEqual({ ...JSON.parse(record()), hosts: ["10.0.0.2"] });
+    },
+  );
+
+  it("restores the pin at start for a record with a host that is not text, for its text hosts", async () => {
+    const s = setup({ kv: memoryKv({ [PAIRING_KEY]: record({ hosts: [5, "10.0.0.2"] }) }) });
+    await expect(s.store.restorePin()).resolves.toMatchObject({ hosts: ["10.0.0.2"] });
+    expect(s.net.log).toContain(`pin ${FP.slice(0, 4)} 10.0.0.2`);
   });
 
   it("reads as none when nothing is stored", () => expect(setup().store.loadPaired()).toBeNull());

@@ -111,6 +111,32 @@ async function ignoring(run: () => Promise<unknown> | unknown): Promise<void> {
   }
 }
 
+const TEXT_FIELDS = ["restaurant", "role", "deviceId", "epoch", "pairedAt"] as const;
+
+/**
+ * The stored paired-PC record, as the link, the PC search and the screens read it; null for one
+ * that cannot be read whole. Hosts that are not text are dropped (every start brackets them
+ * for the pin and the address); a record left with none, a port that is no TCP port, or a
+ * field of the wrong kind refuses the record.
+ */
+export function readPaired(value: unknown): PairedPc | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const { pcId, fp, port, wifi } = record;
+  if (typeof pcId !== "string" || normalizeFp(fp) === null || typeof fp !== "string") return null;
+  if (!Array.isArray(record.hosts)) return null;
+  const hosts = record.hosts.filter((h): h is string => typeof h === "string" && h !== "");
+  if (hosts.length === 0) return null;
+  if (!Number.isInteger(port) || (port as number) < 1 || (port as number) > 65535) return null;
+  if (wifi !== undefined && typeof wifi !== "string") return null;
+  for (const key of TEXT_FIELDS) {
+    const v = record[key];
+    if (v !== undefined && typeof v !== "string") return null;
+  }
+  // Every other field as it was stored; only the hosts that are not text are left out.
+  return { ...(value as PairedPc), hosts, port: port as number };
+}
+
 export function createPairingStore(env: PairingEnv): PairingStore {
   const usePairingFlow = create<PairingFlow>()((set, get) => {
     /** Asks for the local-network permission; a denial ends the step with "noPc". */
@@ -228,12 +254,7 @@ export function createPairingStore(env: PairingEnv): PairingStore {
   }
 
   function loadPaired(): PairedPc | null {
-    const value = readJson(env.kv, PAIRING_KEY);
-    if (typeof value !== "object" || value === null) return null;
-    const record = value as Record<string, unknown>;
-    if (typeof record.pcId !== "string" || normalizeFp(record.fp) === null) return null;
-    if (!Array.isArray(record.hosts) || record.hosts.length === 0) return null;
-    return value as PairedPc;
+    return readPaired(readJson(env.kv, PAIRING_KEY));
   }
 
   function rejoinPcWifi(paired: PairedPc): void {

@@ -118,6 +118,8 @@ describe("usePrefs loading", () => {
     ["a pairing record that is not a record", '{"paired":"yes"}', {}],
     ["fields named like Object's methods", '{"valueOf":1,"hasOwnProperty":true,"toString":"x"}', { valueOf: 1, hasOwnProperty: true, toString: "x" }],
     ["a field named __proto__", '{"__proto__":{"theme":"dark","x":1}}', {}],
+    ["a field of no known name nested thousands deep", `{"future":${"[".repeat(20000)}${"]".repeat(20000)},"theme":"dark"}`, { theme: "dark" }],
+    ["a pairing record nested thousands deep", `{"paired":{"x":${"[".repeat(20000)}${"]".repeat(20000)}}}`, {}],
   ])("loads %s cleanly and replaces it at the next change", (_name, stored, over) => {
     const { prefs, target } = storeWith(stored);
     const want = { ...defaultPrefs("fr"), ...over };

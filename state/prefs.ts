@@ -119,6 +119,20 @@ function mergeCallSounds(stored: unknown): CallSounds {
   return { ...sounds, ...entries, ...sounds };
 }
 
+/**
+ * A kept value goes back to storage at every change: one that JSON cannot write (nested thousands
+ * deep) would make every later write fail, so it is not kept.
+ */
+function writable(value: unknown): boolean {
+  if (typeof value !== "object" || value === null) return true;
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The defaults with a stored record laid over them; fields of no known name are kept, in their order. */
 export function loadPrefs(stored: unknown, defaults: Prefs): Prefs {
   const record = isObject(stored) ? stored : {};
@@ -127,7 +141,7 @@ export function loadPrefs(stored: unknown, defaults: Prefs): Prefs {
     if (NOT_FIELDS.has(field)) continue;
     // Own entries only: a stored "valueOf" or "hasOwnProperty" must not find Object's methods.
     const check = Object.hasOwn(CHECKS, field) ? (CHECKS as Record<string, Check>)[field] : undefined;
-    if (check === undefined || check(value)) merged[field] = value;
+    if ((check === undefined || check(value)) && writable(value)) merged[field] = value;
   }
   merged.callSounds = mergeCallSounds(record.callSounds);
   return merged as unknown as Prefs;

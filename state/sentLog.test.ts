@@ -209,6 +209,31 @@ describe("the sent log store", () => {
     expect(evening.log.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["next", "late"]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["items that are not a list", { items: "2x Burger" }],
+    ["an item without a text name", { items: [{ name: 3, quantity: 1 }] }],
+    ["an item quantity of 1e308", { items: [{ name: "Burger", quantity: 1e308 }] }],
+    ["a total that is text", { total: "1200" }],
+    ["a table that is no text", { tableRef: 4 }],
+    ["a round that is text", { round: "2" }],
+    ["times that are a list", { times: [] }],
+    ["a kitchen time that is text", { times: { ready: "12:00" } }],
+    ["a close reason outside the table", { closedReason: "stolen" }],
+  ])("drops an entry with %s and keeps the others", (_name, spoiled) => {
+    const { log } = setup([entry({ clientId: "bad", ...(spoiled as Partial<SentOrder>) }), entry({ clientId: "good" })]);
+    expect(log.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["good"]);
+  });
+
+  it("keeps an entry's own fields only, so a field nested thousands deep beside them never stops a write", () => {
+    const deep = "[".repeat(20000) + "]".repeat(20000);
+    const text = `[${JSON.stringify(entry({ clientId: "c1" })).replace("{", `{"x":${deep},`)}]`;
+    const store = memoryKv({ [SENT_KEY]: text });
+    const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS } });
+    expect(log.useSentLog.getState().entries).toEqual([entry({ clientId: "c1" })]);
+    log.recordSent({ clientId: "c2", orderId: "o2", dailyOrderNumber: 2, tableRef: "2", round: 1, waiterId: "w1", lines: [] });
+    expect((JSON.parse(store.getString(SENT_KEY) ?? "[]") as SentOrder[]).map((e) => e.clientId)).toEqual(["c2", "c1"]);
+  });
+
   it.each([["not JSON"], [{ entries: [] }], [[null, 3, { clientId: 1 }]]])("loads %j as an empty log", (value) => {
     const store = memoryKv({ [SENT_KEY]: typeof value === "string" ? value : JSON.stringify(value) });
     const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS } });

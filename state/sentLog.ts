@@ -149,24 +149,63 @@ export function entryStatus(entry: SentOrder, floor: Pick<FloorState, "orders">)
   return "new";
 }
 
+const TIME_KEYS = ["preparing", "ready", "handed", "taken", "closed"] as const;
+const isText = (v: unknown): v is string => typeof v === "string";
+const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+function isItem(v: unknown): v is SentItem {
+  return typeof v === "object" && v !== null && isText((v as SentItem).name) && Number.isSafeInteger((v as SentItem).quantity);
+}
+
+// The sent list and its detail read every field: an entry with one of the wrong kind is dropped whole.
 function isEntry(value: unknown): value is SentOrder {
-  if (typeof value !== "object" || value === null) return false;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const e = value as Record<string, unknown>;
+  const times = e.times;
   return (
-    typeof e.clientId === "string" &&
-    typeof e.sentAt === "number" &&
-    typeof e.times === "object" &&
-    e.times !== null &&
-    Array.isArray(e.items)
+    isText(e.clientId) &&
+    isText(e.orderId) &&
+    isText(e.tableRef) &&
+    isText(e.waiterId) &&
+    isTime(e.dailyOrderNumber) &&
+    Number.isSafeInteger(e.round) &&
+    isTime(e.sentAt) &&
+    Number.isSafeInteger(e.total) &&
+    Array.isArray(e.items) &&
+    e.items.every(isItem) &&
+    typeof times === "object" &&
+    times !== null &&
+    !Array.isArray(times) &&
+    TIME_KEYS.every((k) => (times as Record<string, unknown>)[k] === undefined || isTime((times as Record<string, unknown>)[k])) &&
+    (e.closedReason === undefined || (CLOSE_REASONS as readonly unknown[]).includes(e.closedReason))
   );
 }
 
-/** Today's stored entries; anything unreadable gives an empty log. */
+/** An entry's own fields, so that nothing else stored beside them goes back to storage. */
+function entryOf(e: SentOrder): SentOrder {
+  const times: Record<string, number> = {};
+  for (const k of TIME_KEYS) if (e.times[k] !== undefined) times[k] = e.times[k] as number;
+  return {
+    clientId: e.clientId,
+    orderId: e.orderId,
+    dailyOrderNumber: e.dailyOrderNumber,
+    tableRef: e.tableRef,
+    round: e.round,
+    waiterId: e.waiterId,
+    sentAt: e.sentAt,
+    items: e.items.map((item) => ({ name: item.name, quantity: item.quantity })),
+    total: e.total,
+    times,
+    ...(e.closedReason === undefined ? {} : { closedReason: e.closedReason }),
+  };
+}
+
+/** Today's stored entries; anything unreadable gives an empty log, an unreadable entry is dropped. */
 function load(store: KeyValueStore, now: number): readonly SentOrder[] {
   const value = readJson(store, SENT_KEY);
   if (!Array.isArray(value)) return [];
   const since = dayStart(now);
-  return value.filter((e): e is SentOrder => isEntry(e) && e.sentAt >= since);
+  return value.filter((e): e is SentOrder => isEntry(e) && e.sentAt >= since).map(entryOf);
 }
 
 export interface SentLogDeps {

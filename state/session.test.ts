@@ -69,6 +69,12 @@ describe("restoring the stored sign-in", () => {
     ["exp equal to now", record({ exp: NOW })],
     ["exp before now", record({ exp: NOW - 1 })],
     ["exp as a text", record({ exp: String(NOW + 1000) })],
+    ["a waiter without a name", record({ waiter: { id: "w1", active: true } })],
+    ["a waiter whose name is a number", record({ waiter: { id: "w1", name: 5, active: true } })],
+    ["a waiter whose name is null", record({ waiter: { id: "w1", name: null, active: true } })],
+    ["a waiter whose active flag is text", record({ waiter: { id: "w1", name: "Amina", active: "yes" } })],
+    ["a waiter with an empty id", record({ waiter: { id: "", name: "Amina", active: true } })],
+    ["an empty token", record({ staffSession: "" })],
   ])("gives no session for %s, and leaves the record stored", (_, stored) => {
     const { session, secret } = setup({ stored });
     expect(session.getState()).toMatchObject({ waiter: null, staffSession: null, locked: false, tries: 0, waitUntil: 0 });
@@ -85,6 +91,11 @@ describe("restoring the stored sign-in", () => {
     const { session } = setup({ stored: record(fields) });
     expect(session.getState()).toMatchObject({ waiter: AMINA, staffSession: "tok-1", locked, lockCause, tries: 0, waitUntil: 0 });
     expect(isUnlocked(session.getState())).toBe(!locked);
+  });
+
+  it("restores only the waiter's own fields, and a waiter stored without the active flag as active", () => {
+    const { session } = setup({ stored: record({ waiter: { id: "w1", name: "Amina", extra: { deep: [1] } } }) });
+    expect(session.getState().waiter).toEqual({ id: "w1", name: "Amina", active: true });
   });
 
   it("owns a session to the simulated PC as \"sim\" when no pairing is stored", () => {

@@ -103,18 +103,30 @@ const SIGNED_OUT: StaffSession = {
   backgroundAt: null,
 };
 
+/**
+ * The stored waiter as the screens read it (the avatar's initials and colour, the waiter button),
+ * or null when a field is not of its kind. A record written before `active` was kept counts as active.
+ */
+function readWaiter(value: unknown): Waiter | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { id, name, active } = value as Record<string, unknown>;
+  if (typeof id !== "string" || id === "" || typeof name !== "string") return null;
+  if (active !== undefined && typeof active !== "boolean") return null;
+  return { id, name, active: active !== false };
+}
+
 /** The session a stored record gives back at start, or the signed-out state. */
 function restore(deps: SessionDeps): StaffSession {
   const record = readRecord(deps.secret);
   if (record === null || typeof record.staffSession !== "string") return SIGNED_OUT;
-  const waiter = record.waiter;
-  if (typeof waiter !== "object" || waiter === null || typeof (waiter as { id?: unknown }).id !== "string") return SIGNED_OUT;
+  const waiter = readWaiter(record.waiter);
+  if (waiter === null || record.staffSession === "") return SIGNED_OUT;
   if (record.owner !== ownerText(deps.paired())) return SIGNED_OUT;
   if (typeof record.exp !== "number" || !(record.exp > deps.now())) return SIGNED_OUT;
   const locked = record.locked === true;
   return {
     ...SIGNED_OUT,
-    waiter: waiter as Waiter,
+    waiter,
     staffSession: record.staffSession,
     locked,
     lockCause: locked ? (record.lockedBy === "unauthorized" ? "unauthorized" : "waiter") : null,
