@@ -1,6 +1,6 @@
 // The floor records that screen and logic tests build on: the demo restaurant as the simulated
 // till plays it, and small builders for orders, rounds, lines and calls.
-import type { Done, Link, Refusal } from "../../floor/pcLink";
+import type { AuthAnswer, CommandRequest, Done, Link, LinkStatus, PersonAnswer, Refusal } from "../../floor/pcLink";
 import type { Call, FloorOrder, FloorState, OrderLine, Round, Waiter } from "../../state/floorReducer";
 import type { WaitingOrder } from "../../state/orderQueue";
 import type { SentOrder } from "../../state/sentLog";
@@ -196,6 +196,92 @@ export class ScriptedLink implements Link {
   private answer(command: TableCommand, r: { staffSession?: string; body: unknown }): Promise<Answer> {
     this.sent.push({ command, staffSession: r.staffSession, body: r.body });
     const answer = this.answers.shift() ?? { ok: true };
+    const held = this.held;
+    if (held === null) return Promise.resolve(answer);
+    return new Promise((resolve) => held.push(() => resolve(answer)));
+  }
+}
+
+type PersonCommandName = "personMe" | "authPin" | "personSetup";
+type PersonReply = PersonAnswer | AuthAnswer | Refusal;
+
+export interface SentPersonCommand {
+  readonly command: PersonCommandName;
+  readonly clientId: string;
+  readonly staffSession?: string;
+  readonly body: unknown;
+}
+
+/**
+ * A link for the sign-in screen: it reports the status it is given, records each person command
+ * and answers from `answers` in turn ("offline" once they run out); `hold` keeps the next
+ * answers until `release`.
+ */
+export class PersonLink implements Link {
+  readonly sent: SentPersonCommand[] = [];
+  answers: PersonReply[] = [];
+  private status: LinkStatus = "offline";
+  private readonly statusListeners = new Set<(status: LinkStatus) => void>();
+  private held: (() => void)[] | null = null;
+
+  connect(): void {}
+  disconnect(): void {}
+  snapshot(): Promise<never> {
+    return Promise.reject(new Error("offline"));
+  }
+  onEvent(): () => void {
+    return () => undefined;
+  }
+  onStatus(listener: (status: LinkStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    listener(this.status);
+    return () => this.statusListeners.delete(listener);
+  }
+  onLive(): () => void {
+    return () => undefined;
+  }
+  setStatus(status: LinkStatus): void {
+    this.status = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+  authPin(r: CommandRequest<{ readonly pin: string }>): Promise<AuthAnswer | Refusal> {
+    return this.answer("authPin", r) as Promise<AuthAnswer | Refusal>;
+  }
+  personMe(r: CommandRequest): Promise<PersonAnswer | Refusal> {
+    return this.answer("personMe", r) as Promise<PersonAnswer | Refusal>;
+  }
+  personSetup(r: CommandRequest<{ readonly name?: string; readonly pin: string }>): Promise<AuthAnswer | Refusal> {
+    return this.answer("personSetup", r) as Promise<AuthAnswer | Refusal>;
+  }
+  sendOrder(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  undoSend(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  takeCall(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  serveCall(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+  releaseTable(): Promise<Refusal> {
+    return Promise.resolve(OFFLINE);
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  private answer(command: PersonCommandName, r: CommandRequest): Promise<PersonReply> {
+    this.sent.push({ command, clientId: r.clientId, staffSession: r.staffSession, body: r.body });
+    const answer = this.answers.shift() ?? OFFLINE;
     const held = this.held;
     if (held === null) return Promise.resolve(answer);
     return new Promise((resolve) => held.push(() => resolve(answer)));

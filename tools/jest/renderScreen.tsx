@@ -16,7 +16,7 @@ import { useWaiter, type FloorStoreState } from "../../state/floorStore";
 import { useOutbox } from "../../state/orderQueue";
 import { usePrefs, type Prefs } from "../../state/prefs";
 import { useSentLog } from "../../state/sentLog";
-import { useSession } from "../../state/session";
+import { useSession, type LockCause } from "../../state/session";
 import { useToast } from "../../state/toast";
 
 export interface ScreenOptions {
@@ -33,6 +33,8 @@ export interface ScreenOptions {
   /** The signed-in waiter; none leaves nobody signed in. */
   readonly waiter?: Waiter;
   readonly staffSession?: string;
+  /** Locks the signed-in waiter's session before the screen is drawn, for this cause. */
+  readonly locked?: LockCause;
   /** The app clock's time in ms. */
   readonly now?: number;
 }
@@ -89,6 +91,7 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}): Ren
     set("textSize", options.textSize ?? "M");
     if (options.now !== undefined) useClock.setState({ now: options.now });
     if (options.waiter) useSession.getState().signIn(options.waiter, options.staffSession ?? "staff-test");
+    if (options.locked) useSession.getState().lock(options.locked);
   });
   if (options.floor) setFloor(options.floor, options.store);
   else if (options.store) act(() => useWaiter.setState(options.store!));

@@ -121,6 +121,37 @@ describe("pairing exchange with the stand-in PC", () => {
   });
 });
 
+describe("discovery answer over HTTPS, for a page that cannot send UDP", () => {
+  const post = (body: string, method = "POST") =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = https.request({ host: "127.0.0.1", port: pc.port(), path: "/floor/v1/discover", method, ca: cert.cert, headers: { "content-type": "text/plain" } }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on("error", reject);
+      req.end(method === "POST" ? body : undefined);
+    });
+  const reply = (query: string) => discoveryReply(query, { pcId: "pc-1", restaurant: "Le Zinc", port: () => pc.port() });
+
+  it.each(["KELMOR?*", "KELMOR?pc-1"])("answers %s with the datagram the UDP port sends", async (query) => {
+    expect(await post(query)).toEqual({ status: 200, text: reply(query) });
+  });
+
+  it.each([
+    ["a query for another PC", "KELMOR?pc-2"],
+    ["a text that is no query", "hello"],
+    ["an empty body", ""],
+    ["a query over the datagram limit", `KELMOR?*${" ".repeat(600)}`],
+  ])("gives no reply to %s", async (_case, body) => {
+    expect(await post(body)).toEqual({ status: 204, text: "" });
+  });
+
+  it("takes only POST", async () => {
+    expect((await post("", "GET")).status).toBe(405);
+  });
+});
+
 describe("health answer of the stand-in PC", () => {
   const target = () => ({ pcId: "pc-1", fp: cert.fingerprint, hosts: ["127.0.0.1"], port: pc.port() });
 

@@ -8,6 +8,7 @@ import { CODE_ALPHABET, CODE_LENGTH, normalizeCode } from "../../floor/pairing";
 
 const BODY_MAX = 16 * 1024;
 const CODE_LIFE_MS = 10 * 60 * 1000;
+const DISCOVERY_QUERY_MAX = 512;
 
 /** How the pairing route answers: the PC's own answer, or one of the faults a phone must survive. */
 export type PairMode =
@@ -47,6 +48,11 @@ export interface PairingPcOptions {
   readonly now?: () => number;
   /** Called for each phone that paired, so that the floor server accepts its token. */
   readonly onPaired?: (device: PairedDevice) => void;
+  /**
+   * The discovery answer for a query text, or null; given, POST /floor/v1/discover answers a
+   * browser page, which cannot send UDP, with the datagram the UDP port would send.
+   */
+  readonly discover?: (query: string) => string | null;
 }
 
 export interface PairingQrFields {
@@ -199,6 +205,14 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
     });
   }
 
+  async function discover(req: IncomingMessage, res: ServerResponse, answer: (query: string) => string | null): Promise<void> {
+    const raw = await readBody(req);
+    // The same limit as the datagram the UDP port takes.
+    const reply = raw === null || Buffer.byteLength(raw) > DISCOVERY_QUERY_MAX ? null : answer(raw);
+    if (reply === null) return send(req, res, 204);
+    send(req, res, 200, reply);
+  }
+
   function health(req: IncomingMessage, res: ServerResponse): void {
     switch (healthMode) {
       case "noContent":
@@ -228,13 +242,16 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
     devices: () => [...paired],
     handle(req, res) {
       const path = new URL(req.url ?? "/", "https://pc").pathname;
-      if (path !== "/floor/v1/pair" && path !== "/floor/v1/health") return false;
+      const discovery = path === "/floor/v1/discover" ? options.discover : undefined;
+      if (path !== "/floor/v1/pair" && path !== "/floor/v1/health" && discovery === undefined) return false;
       if (req.method === "OPTIONS") {
         send(req, res, 204);
         return true;
       }
       if (path === "/floor/v1/pair" && req.method === "POST") {
         void pair(req, res);
+      } else if (discovery !== undefined && req.method === "POST") {
+        void discover(req, res, discovery);
       } else if (path === "/floor/v1/health" && req.method === "GET") {
         health(req, res);
       } else {

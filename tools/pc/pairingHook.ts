@@ -1,7 +1,7 @@
 // Pairing for the stand-in PC: its routes on the PC's HTTPS server, its discovery answer, and the
 // phones it pairs known to the floor server by their token from then on.
 import { isLanIpv4 } from "../../floor/pairing";
-import { ownIpv4, startDiscoveryAnswer, DISCOVERY_PORT, type DiscoveryAnswer } from "./discovery";
+import { discoveryReply, ownIpv4, startDiscoveryAnswer, DISCOVERY_PORT, type DiscoveryAnswer } from "./discovery";
 import { createPairingRoutes, type PairingRoutes } from "./pairing";
 import { pairingBanner } from "./pairingBanner";
 import { webExportHandler } from "./pairingWeb";
@@ -53,6 +53,7 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     code: options.code,
     codeLifeMs: options.codeLifeMs,
     onPaired: (device) => pc.addDevice({ token: device.token, id: device.deviceId, name: device.deviceName, role: "waiter" }),
+    discover: (query) => discoveryReply(query, { pcId: pc.pcId, restaurant: options.restaurant, port: () => pc.port, hosts }),
   });
   pc.addRoutes(routes.handle, ...(options.webDir ? [webExportHandler(options.webDir)] : []));
   const loopbackOnly = pc.host === "127.0.0.1" || pc.host === "localhost";

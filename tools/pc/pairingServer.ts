@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import type { PcCertificate } from "./cert";
-import { startDiscoveryAnswer, type DiscoveryAnswer } from "./discovery";
+import { discoveryReply, startDiscoveryAnswer, type DiscoveryAnswer } from "./discovery";
 import { createPairingRoutes, type PairingPcOptions, type PairingRoutes } from "./pairing";
 
 export interface PairingServerOptions extends Omit<PairingPcOptions, "fingerprint"> {
@@ -32,7 +32,12 @@ export interface PairingServer {
 }
 
 export async function startPairingServer(options: PairingServerOptions): Promise<PairingServer> {
-  const routes = createPairingRoutes({ ...options, fingerprint: options.cert.fingerprint });
+  let port = 0;
+  const routes = createPairingRoutes({
+    ...options,
+    fingerprint: options.cert.fingerprint,
+    discover: (query) => discoveryReply(query, { pcId: options.pcId, restaurant: options.restaurant, port: () => port, hosts: options.hosts }),
+  });
   const host = options.host ?? "127.0.0.1";
   let requests = 0;
   const server = https.createServer({ key: options.cert.key, cert: options.cert.cert }, (req, res) => {
@@ -56,7 +61,7 @@ export async function startPairingServer(options: PairingServerOptions): Promise
       server.closeAllConnections();
     });
 
-  let port = await listen(options.port ?? 0);
+  port = await listen(options.port ?? 0);
   const discovery =
     options.udpPort === undefined
       ? null
