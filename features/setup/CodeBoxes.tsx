@@ -43,8 +43,8 @@ export function CodeBoxes({ code, focused, error, label, onChange, onFocus, onSu
   };
   const half = CODE_BOXES / 2;
   return (
-    <View style={{ direction: "ltr" }}>
-      <View testID="pair-boxes" style={{ flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 6 }}>
+    <View testID="pair-boxes" style={{ direction: "ltr" }}>
+      <View style={{ flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 6 }}>
         {Array.from({ length: half }, (_, i) => box(i))}
         <View style={{ width: 10, height: 3, borderRadius: 1.5, backgroundColor: c.tertiary }} />
         {Array.from({ length: half }, (_, i) => box(half + i))}

@@ -1,0 +1,69 @@
+import { boxBorder, typedCode } from "./codeEntry";
+import { finishedDeviceName, typedDeviceName } from "./deviceName";
+import { withoutFinalStop } from "./headline";
+import { rememberedAfter, takesReading } from "./scanRule";
+import { browserCameraAccess } from "./cameraAccess";
+
+it.each([
+  ["the sample with its blank", "AB12 CD34", "AB12CD34"],
+  ["small letters", "ab12cd34", "AB12CD34"],
+  ["dashes", "AB12-CD34", "AB12CD34"],
+  ["accents", "ÉAB12cd34", "AB12CD34"],
+  ["a longer paste", "XY12 3456 7890 ABC", "XY123456"],
+  ["letters outside the alphabet stay", "IO01IO01", "IO01IO01"],
+  ["markup", "<b>{{x}}</b>", "BXB"],
+  ["nothing", "", ""],
+])("the code field keeps %s as %s", (_case, typed, want) => expect(typedCode(typed)).toBe(want));
+
+it.each([
+  [0, "", false, false, { width: 1, role: "separator" }],
+  [0, "", true, false, { width: 2, role: "text" }],
+  [3, "ABC", true, false, { width: 2, role: "text" }],
+  [2, "ABC", true, false, { width: 1, role: "text" }],
+  [7, "ABCD2345", true, false, { width: 2, role: "text" }],
+  [6, "ABCD2345", true, false, { width: 1, role: "text" }],
+  [7, "ABCD2345", false, false, { width: 1, role: "text" }],
+  [4, "AB", true, true, { width: 2, role: "danger" }],
+])("box %i with %j, focused %s, error %s: %j", (index, code, focused, error, want) => expect(boxBorder(index, code, focused, error)).toEqual(want));
+
+it.each([
+  ["the English line", "the kitchen already has it.", "the kitchen already has it"],
+  ["a stop and blanks after it", "déjà en cuisine.  ", "déjà en cuisine"],
+  ["an ideographic stop", "厨房已经有了。", "厨房已经有了"],
+  ["only one of two stops", "wait..", "wait."],
+  ["no stop", "المطبخ عنده الطلب", "المطبخ عنده الطلب"],
+  ["a stop inside", "a.b", "a.b"],
+])("the second headline line loses %s", (_case, text, want) => expect(withoutFinalStop(text)).toBe(want));
+
+it.each([
+  ["a short name", "Salle", "Salle"],
+  ["41 units", "B".repeat(41), "B".repeat(40)],
+  ["an emoji at the cut", `${"B".repeat(39)}😀`, "B".repeat(39)],
+])("the device name field keeps %s", (_case, typed, want) => expect(typedDeviceName(typed)).toBe(want));
+
+it.each([
+  ["  Terrasse  ", "Téléphone serveur", "Terrasse"],
+  ["   ", "Téléphone serveur", "Téléphone serveur"],
+  ["", "Bar", "Bar"],
+])("finishing with %j (stored %j) stores %j", (typed, stored, want) => expect(finishedDeviceName(typed, stored)).toBe(want));
+
+it.each([
+  ["a new text", "A", null, false, true],
+  ["while a submission runs", "A", null, true, false],
+  ["the text last submitted", "A", "A", false, false],
+  ["another text after a success", "B", "A", false, true],
+])("a reading of %s is taken: %s", (_case, text, last, busy, want) => expect(takesReading(text, last, busy)).toBe(want));
+
+it.each([
+  [true, "A"],
+  [false, null],
+])("after a submission that succeeded=%s the remembered text is %j", (ok, want) => expect(rememberedAfter("A", ok)).toBe(want));
+
+it.each([
+  ["denied by the browser", { granted: false, canAskAgain: true }, "denied", { granted: false, canAskAgain: false }],
+  ["denied, whatever expo-camera says", { granted: true, canAskAgain: true }, "denied", { granted: false, canAskAgain: false }],
+  ["still to ask", { granted: false, canAskAgain: true }, "prompt", { granted: false, canAskAgain: true }],
+  ["granted", { granted: true, canAskAgain: true }, "granted", { granted: true, canAskAgain: true }],
+  ["no browser answer", { granted: false, canAskAgain: true }, null, { granted: false, canAskAgain: true }],
+  ["nothing read yet", null, "prompt", null],
+] as const)("the camera %s", (_case, reported, browser, want) => expect(browserCameraAccess(reported, browser)).toEqual(want));
