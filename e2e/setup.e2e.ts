@@ -1,0 +1,166 @@
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import type { Lang } from "../i18n/lang";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { fakeCameraArgs, writeQrVideo } from "./fakeCamera";
+import { words } from "./words";
+
+// The setup screens on the web export served from 127.0.0.1, a page that no PC served: no PC
+// can be found from it, and the QR codes that fail, fail before any PC is asked.
+const SHOTS = "test-results/setup";
+mkdirSync(SHOTS, { recursive: true });
+
+const BASE = `http://127.0.0.1:${process.env.WEB_PORT ?? 8099}`;
+
+async function openIn(page: Page, lang: Lang): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("welcome")).toBeVisible();
+  await page.getByTestId(`lang-${lang}`).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
+}
+
+async function reads(page: Page, id: string, text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId(id).textContent()).toBe(text);
+}
+
+const CODES: readonly [Lang, string, string, "enter" | "button", string][] = [
+  ["fr", "seven characters sent by the keyboard", "AB12CD3", "enter", "badCode"],
+  ["ar", "a code holding O and 1", "AB1OCD34", "button", "badCode"],
+  ["en", "a good code", "ab23-cd45", "button", "noPc"],
+];
+
+for (const [lang, name, typed, how, error] of CODES) {
+  test(`welcome, pair and scan in ${lang}; ${name} gives ${error}`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await openIn(page, lang);
+    await expect(page.getByTestId("welcome-features")).toBeVisible();
+    await expect(page.getByTestId("welcome-steps")).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/welcome-${lang}.png`, fullPage: true });
+    await page.getByTestId("start").click();
+    await expect(page.getByTestId("pair")).toBeVisible();
+    await page.getByTestId("pair-code").fill(typed);
+    if (how === "enter") {
+      await expect(page.getByTestId("pair-submit")).toBeDisabled();
+      await page.getByTestId("pair-code").press("Enter");
+    } else {
+      await page.getByTestId("pair-submit").click();
+    }
+    await reads(page, "pair-error", words(lang, `pairing.err.${error}`));
+    const red = await page.getByTestId("pair-box-1").evaluate((el) => getComputedStyle(el).borderTopColor);
+    expect(red).toBe("rgb(215, 0, 21)");
+    // The boxes run left to right in every language.
+    const first = await page.getByTestId("pair-box-1").boundingBox();
+    const last = await page.getByTestId("pair-box-8").boundingBox();
+    expect(first!.x).toBeLessThan(last!.x);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === "ar" ? "rtl" : "ltr");
+    await page.screenshot({ path: `${SHOTS}/pair-${error}-${lang}.png`, fullPage: true });
+    await page.getByTestId("pair-scan").click();
+    await expect(page.getByTestId("scan")).toBeVisible();
+    await expect(page.getByTestId("camera-allow")).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/scan-${lang}.png` });
+    await page.getByTestId("scan-back").click();
+    await expect(page.getByTestId("pair")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+/** A browser whose fake camera shows `text`, on a page of its own. */
+async function withCamera(text: string, run: (page: Page, browser: Browser) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "kelmor-camera-"));
+  const file = join(dir, "qr.y4m");
+  writeQrVideo(file, text);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...fakeCameraArgs(file)] });
+  try {
+    const context = await browser.newContext({ baseURL: BASE, viewport: { width: 412, height: 860 } });
+    await run(await context.newPage(), browser);
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function qrPayload(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    v: 1,
+    app: "kelmor-floor",
+    role: "waiter",
+    pc: "pc-e2e",
+    restaurant: "Le Zinc",
+    hosts: ["10.77.1.10"],
+    port: 8787,
+    fp: "ab".repeat(32),
+    code: "ABCD2345",
+    exp: new Date(Date.now() + 600_000).toISOString(),
+    ...fields,
+  });
+}
+
+const QRS: readonly [Lang, string, string, string][] = [
+  ["fr", "an expired pairing code", qrPayload({ exp: "2026-01-01T00:00:00Z" }), "expired"],
+  ["ar", "another app's code", JSON.stringify({ app: "menu-board", v: 1 }), "wrongQr"],
+  ["en", "a kitchen screen's code", qrPayload({ role: "kitchen" }), "foreignRole"],
+  ["fr", "a pairing code alone", "ABCD2345", "noPc"],
+  ["en", "a web address without a code", "https://example.com/menu", "badCode"],
+];
+
+for (const [lang, name, text, error] of QRS) {
+  test(`the camera reads ${name} and the scan shows ${error}, trying it again (${lang})`, async () => {
+    test.setTimeout(45_000);
+    await withCamera(text, async (page) => {
+      const runtime: string[] = [];
+      page.on("console", (m) => m.text().includes("RuntimeError") && runtime.push(m.text()));
+      const elsewhere: string[] = [];
+      page.on("request", (r) => !r.url().startsWith(BASE) && !r.url().startsWith("data:") && !r.url().startsWith("blob:") && elsewhere.push(r.url()));
+      await openIn(page, lang);
+      await page.getByTestId("start").click();
+      await page.getByTestId("pair-scan").click();
+      await page.context().grantPermissions(["camera"], { origin: BASE });
+      await page.getByTestId("camera-allow").click();
+      await expect(page.getByTestId("scan-viewfinder")).toBeVisible();
+      await reads(page, "scan-error", words(lang, `pairing.err.${error}`));
+      await page.screenshot({ path: `${SHOTS}/scan-${error}-${lang}.png` });
+      // A failed text is forgotten, so the code still in view is submitted again: each try
+      // clears the error before it runs and shows it anew (a text from which no code can be read
+      // fails within the same turn, so its error never leaves the screen).
+      if (error !== "badCode") await countShown(page, 2);
+      expect(runtime).toEqual([]);
+      expect(elsewhere).toEqual([]);
+    });
+  });
+}
+
+/** Waits until the scan error has been drawn anew `times` times. */
+async function countShown(page: Page, times: number): Promise<void> {
+  await page.evaluate(() => {
+    const seen = { shown: 0 };
+    (window as unknown as { errorShown: typeof seen }).errorShown = seen;
+    let present = document.querySelector('[data-testid="scan-error"]') !== null;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="scan-error"]') !== null;
+      if (now && !present) seen.shown += 1;
+      present = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { errorShown: { shown: number } }).errorShown.shown)).toBeGreaterThanOrEqual(times);
+}
+
+test("a refused camera explains, offers no button, also when the screen opens again (ar)", async () => {
+  await withCamera("ABCD2345", async (page) => {
+    await openIn(page, "ar");
+    await page.getByTestId("start").click();
+    await page.getByTestId("pair-scan").click();
+    await expect(page.getByTestId("scan-camera-text")).toHaveText(words("ar", "scan.cameraBody"));
+    await page.getByTestId("camera-allow").click();
+    await reads(page, "scan-camera-text", words("ar", "scan.cameraDenied"));
+    await expect(page.getByTestId("camera-allow")).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/scan-denied-ar.png` });
+    await page.getByTestId("scan-back").click();
+    await page.getByTestId("pair-scan").click();
+    await reads(page, "scan-camera-text", words("ar", "scan.cameraDenied"));
+    await expect(page.getByTestId("camera-allow")).toHaveCount(0);
+  });
+});
