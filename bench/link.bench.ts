@@ -20,7 +20,7 @@ import type { FloorOrder, FloorSnapshot } from "../state/floorReducer";
 import { createFloorStore } from "../state/floorStore";
 import { memoryKv } from "../state/memoryKv";
 import { randomBytes } from "../state/randomBytes";
-import { sealedRecord } from "../state/sealedStore";
+import { sessionOutboxStore } from "../state/sessionOutbox";
 import { makeCertificate } from "../tools/pc/cert";
 import { pinnedLink } from "../tools/pc/pinnedLink";
 import { openRaw } from "../tools/pc/rawClient";
@@ -32,16 +32,16 @@ const BURST = 100;
 const SIZES = [10, 300, 1000] as const;
 const STAFF_SESSION = "ss-bench";
 
-/** The session outbox as the app keeps it: sealed into the key-value store, its key in the secure store. */
+/** The session outbox as the app keeps it: a record per command, the tokens sealed apart. */
 function appOutbox(): OutboxStore {
-  const record = sealedRecord({
+  return sessionOutboxStore({
     store: memoryKv(),
     secret: memorySecret(),
-    key: "kelmor-waiter.floor.outbox.v1",
+    key: "kelmor-waiter.floor.outbox.v2",
+    legacyKey: "kelmor-waiter.floor.outbox.v1",
     keyName: "kelmor-waiter.floor-outbox-key",
     randomBytes,
   });
-  return { read: () => record.read(), write: (data) => record.write(data) };
 }
 
 function appFloorStore() {

@@ -4,12 +4,13 @@ import { create } from "zustand";
 
 import { memoryKv } from "../state/kv";
 import { randomBytes } from "../state/randomBytes";
-import { sealedRecord } from "../state/sealedStore";
+import { SLOTS, sessionOutboxStore } from "../state/sessionOutbox";
 import type { DiscoveryDeps } from "../modules/floor-network/src/types";
 import type { FoundPc } from "./discovery";
 import {
   createLinkManager,
   FLOOR_OUTBOX_KEY,
+  FLOOR_OUTBOX_LEGACY_KEY,
   getActiveLink,
   getLink,
   REFIND_AFTER_MS,
@@ -103,7 +104,7 @@ function harness() {
     makeMockLink: () => mock as never,
     transport: { open: () => ({ send: () => undefined, close: () => undefined }) },
     appVersion: "1.0.0",
-    outboxRecord: sealedRecord({
+    outboxStore: sessionOutboxStore({
       store,
       secret: {
         get: (k) => secret.get(k) ?? null,
@@ -111,6 +112,7 @@ function harness() {
         remove: (k) => void secret.delete(k),
       },
       key: FLOOR_OUTBOX_KEY,
+      legacyKey: FLOOR_OUTBOX_LEGACY_KEY,
       keyName: "kelmor-waiter.floor-outbox-key",
       randomBytes,
     }),
@@ -198,19 +200,25 @@ describe("getActiveLink", () => {
     h.manager.getActiveLink();
     const outbox = h.made[0].options?.outbox;
     outbox?.write({ nextId: 3, items: [{ id: 2, clientId: "c", name: "order.send", body: {}, at: 1, staffSession: "staff-secret" }] });
-    expect(outbox?.read()).toMatchObject({ nextId: 3 });
-    expect(h.store.getString(FLOOR_OUTBOX_KEY)).not.toContain("staff-secret");
+    outbox?.put?.({ id: 3, clientId: "d", name: "call.take", body: { callId: "k" }, at: 2, staffSession: "staff-secret-2" });
+    expect(outbox?.read()).toMatchObject({ nextId: 4, items: [{ id: 2, staffSession: "staff-secret" }, { id: 3, staffSession: "staff-secret-2" }] });
+    const texts = outboxKeys().map((k) => h.store.getString(k)).filter((t) => t !== undefined);
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    expect(texts.join("\n")).not.toContain("staff-secret");
   });
 });
+
+/** Every key the session outbox may write. */
+const outboxKeys = () => [FLOOR_OUTBOX_KEY, `${FLOOR_OUTBOX_KEY}.tokens`, FLOOR_OUTBOX_LEGACY_KEY, ...Array.from({ length: SLOTS }, (_, i) => `${FLOOR_OUTBOX_KEY}.${i}`)];
 
 describe("dropActiveLink", () => {
   it("destroys the link and removes the stored outbox", () => {
     const h = harness();
     h.manager.getActiveLink();
-    h.made[0].options?.outbox.write({ nextId: 2, items: [] });
+    h.made[0].options?.outbox.write({ nextId: 2, items: [{ id: 1, clientId: "c", name: "order.send", body: {}, at: 1, staffSession: "s" }] });
     h.manager.dropActiveLink();
     expect(h.made[0].destroyed).toBe(true);
-    expect(h.store.getString(FLOOR_OUTBOX_KEY)).toBeUndefined();
+    expect(outboxKeys().filter((k) => h.store.getString(k) !== undefined)).toEqual([]);
     expect(h.manager.getActiveLink()).not.toBe(h.made[0]);
   });
 

@@ -12,7 +12,7 @@ import { clearOutbox, useOutbox } from "../state/orderQueue";
 import { forgetPc, loadPaired, loadToken, rememberAddress } from "../state/pairing";
 import { usePrefs } from "../state/prefs";
 import { randomBytes } from "../state/randomBytes";
-import { sealedRecord, type SealedRecord } from "../state/sealedStore";
+import { sessionOutboxStore, type SessionOutboxStore } from "../state/sessionOutbox";
 import { useSession } from "../state/session";
 import { MockLink } from "../sim/mockLink";
 import { nativeDiscoveryDeps, secret } from "../modules/floor-network/src";
@@ -24,8 +24,10 @@ import { webSocketTransport } from "./transport";
 
 export const REFIND_AFTER_MS = 10000;
 export const REFIND_EVERY_MS = 30000;
-export const FLOOR_OUTBOX_KEY = "kelmor-waiter.floor.outbox.v1";
-/** Secure-store name of the keys that seal the stored session outbox. */
+export const FLOOR_OUTBOX_KEY = "kelmor-waiter.floor.outbox.v2";
+/** Where the session outbox was kept whole and sealed before; moved on first read. */
+export const FLOOR_OUTBOX_LEGACY_KEY = "kelmor-waiter.floor.outbox.v1";
+/** Secure-store name of the keys that seal the session outbox's staff-session tokens. */
 export const FLOOR_OUTBOX_KEY_NAME = "kelmor-waiter.floor-outbox-key";
 /** The app's version text, as pairing and the settings show it. */
 export const APP_VERSION: string = Constants.expoConfig?.version ?? "1.0.0";
@@ -53,8 +55,8 @@ export interface LinkManagerDeps {
   makeMockLink(): MockLink;
   readonly transport: Transport;
   readonly appVersion: string;
-  /** The stored session outbox; it holds staff-session tokens, so it is kept sealed. */
-  readonly outboxRecord: SealedRecord;
+  /** The stored session outbox; its staff-session tokens are kept sealed. */
+  readonly outboxStore: SessionOutboxStore;
   discoveryDeps(): DiscoveryDeps;
   discover(target: PairedRecord, deps: DiscoveryDeps): Promise<FoundPc | null>;
   readonly floor: {
@@ -103,14 +105,13 @@ export function createLinkManager(deps: LinkManagerDeps) {
     if (active?.key === key) return active.link;
     // Disconnected, not destroyed: the stored outbox stays for the link that follows.
     active?.link.disconnect();
-    const record = deps.outboxRecord;
     const link = deps.makePcLink({
       owner: `${paired.pcId}/${paired.deviceId ?? ""}`,
       transport: deps.transport,
       url,
       token,
       appVersion: deps.appVersion,
-      outbox: { read: () => record.read(), write: (data) => record.write(data) },
+      outbox: deps.outboxStore,
       log: (line) => deps.floor.note?.(line),
     });
     active = { key, link };
@@ -124,7 +125,7 @@ export function createLinkManager(deps: LinkManagerDeps) {
   function dropActiveLink(): void {
     active?.link.destroy();
     active = null;
-    deps.outboxRecord.remove();
+    deps.outboxStore.remove();
   }
 
   function startFloorLink(timers: Timers = deps.timers ?? platformTimers): () => void {
@@ -221,10 +222,11 @@ const manager = createLinkManager({
   makeMockLink: () => new MockLink({ now: clockNow }),
   transport: webSocketTransport,
   appVersion: APP_VERSION,
-  outboxRecord: sealedRecord({
+  outboxStore: sessionOutboxStore({
     store: kv,
     secret,
     key: FLOOR_OUTBOX_KEY,
+    legacyKey: FLOOR_OUTBOX_LEGACY_KEY,
     keyName: FLOOR_OUTBOX_KEY_NAME,
     randomBytes,
   }),

@@ -18,7 +18,7 @@ import { createOrderQueue, QUEUE_KEY } from "../state/orderQueue";
 import { createPairingStore, PAIRING_KEY, TOKEN_KEY, WIFI_KEY } from "../state/pairing";
 import { createPrefsStore } from "../state/prefs";
 import { randomBytes } from "../state/randomBytes";
-import { sealedRecord } from "../state/sealedStore";
+import { sessionOutboxStore } from "../state/sessionOutbox";
 import { createSentLog, SENT_KEY } from "../state/sentLog";
 import { createSessionStore, SESSION_KEY } from "../state/session";
 import type { NewToast } from "../state/toast";
@@ -27,7 +27,7 @@ import { createPairingRoutes } from "../tools/pc/pairing";
 import type { Reply } from "../tools/pc/floorEngine";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import { discover } from "./discovery";
-import { createLinkManager, FLOOR_OUTBOX_KEY, FLOOR_OUTBOX_KEY_NAME } from "./linkManager";
+import { createLinkManager, FLOOR_OUTBOX_KEY, FLOOR_OUTBOX_KEY_NAME, FLOOR_OUTBOX_LEGACY_KEY } from "./linkManager";
 import { nodeWebSocketTransport } from "./nodeTransport";
 import { PcLink } from "./pcLink";
 import type { Timers } from "./runner";
@@ -133,7 +133,7 @@ async function app(storage: Storage, linkTimers?: Timers) {
     makeMockLink: () => new MockLink(),
     transport: nodeWebSocketTransport(() => net.wsOptions()),
     appVersion: "1.0.0",
-    outboxRecord: sealedRecord({ store: kv, secret, key: FLOOR_OUTBOX_KEY, keyName: FLOOR_OUTBOX_KEY_NAME, randomBytes }),
+    outboxStore: sessionOutboxStore({ store: kv, secret, key: FLOOR_OUTBOX_KEY, legacyKey: FLOOR_OUTBOX_LEGACY_KEY, keyName: FLOOR_OUTBOX_KEY_NAME, randomBytes }),
     discoveryDeps: () => net.discoveryDeps(),
     discover,
     floor,

@@ -27,12 +27,18 @@ export interface OutboxData {
 
 /**
  * Where the outbox keeps its record. `read` gives the stored value unchecked
- * (none when there is none); both may throw. The record holds staff-session
- * tokens, so the store behind it must be one that encrypts at rest.
+ * (none when there is none); all may throw. The record holds staff-session
+ * tokens, so the store behind it must keep them sealed. A store that offers
+ * `put` and `drop` is written one command at a time: `put` when a command is
+ * added, `drop` when it is answered; `write` then serves only for the whole
+ * record (a change of owner, emptying, and after a write that failed). The
+ * owner, when given to `put`, is the one the record must name from then on.
  */
 export interface OutboxStore {
   read(): unknown;
   write(data: OutboxData): void;
+  put?(item: OutboxItem, owner?: string): void;
+  drop?(item: OutboxItem): void;
 }
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -84,6 +90,8 @@ function readData(store: OutboxStore): OutboxData {
 export class Outbox {
   private nextId: number;
   private items: readonly OutboxItem[];
+  /** A write failed: what is stored may lack a change, so the next change writes the whole record. */
+  private dirty = false;
 
   constructor(private readonly store: OutboxStore) {
     const data = readData(store);
@@ -98,7 +106,7 @@ export class Outbox {
     const item: OutboxItem = staffSession ? { ...base, staffSession } : base;
     this.items = [...this.items, item];
     this.nextId += 1;
-    this.save();
+    this.stored(item, this.store.put);
     return item;
   }
 
@@ -113,7 +121,7 @@ export class Outbox {
     if (at < 0) return undefined;
     const item = this.items[at];
     this.items = this.items.filter((_, i) => i !== at);
-    this.save();
+    this.stored(item, this.store.drop);
     return item;
   }
 
@@ -126,14 +134,27 @@ export class Outbox {
     return this.items.length;
   }
 
+  /** Stores one change by the store's own step for it, or the whole record when it has none. */
+  private stored(item: OutboxItem, step: ((item: OutboxItem) => void) | undefined): void {
+    if (step === undefined || this.dirty) return this.save();
+    if (MEMORY_ONLY.has(item.name)) return;
+    try {
+      step.call(this.store, item);
+    } catch {
+      this.dirty = true;
+    }
+  }
+
   save(): void {
     const items = this.items.some((item) => MEMORY_ONLY.has(item.name))
       ? this.items.filter((item) => !MEMORY_ONLY.has(item.name))
       : this.items;
     try {
       this.store.write({ nextId: this.nextId, items });
+      this.dirty = false;
     } catch {
       // Kept in memory; the next change writes the whole record again.
+      this.dirty = true;
     }
   }
 }

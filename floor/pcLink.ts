@@ -274,7 +274,7 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
       // the owned view below still refuses the foreign record
     }
   }
-  return {
+  const owned: OutboxStore = {
     read() {
       const value = raw.read();
       return isObj(value) && value.owner === owner ? value : undefined;
@@ -284,6 +284,12 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
       raw.write(record);
     },
   };
+  // One command at a time under the owner the record already names.
+  if (raw.put && raw.drop) {
+    const { put, drop } = raw;
+    return { ...owned, put: (item) => put.call(raw, item, owner), drop: (item) => drop.call(raw, item) };
+  }
+  return owned;
 }
 
 export class PcLink implements Link {

@@ -371,7 +371,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
   const secretWrites = [...secretCounts].map(([label, n]) => `${label} ×${n}`);
   const secretsUnseen = [...sentSecrets].filter((value) => !learned.has(value)).length;
   const learnedOf = (what: string) => [...learned.values()].filter((w) => w === what).length;
-  const sessionOutboxStored = stored.getString("kelmor-waiter.floor.outbox.v1") !== undefined;
+  const sessionOutboxStored = stored.getString("kelmor-waiter.floor.outbox.v2") !== undefined;
   rmSync(root, { recursive: true, force: true });
 
   let duplicates = 0;
