@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
+import { scheduleOnRN } from "react-native-worklets";
 import { KelmorLogo } from "../theme/KelmorLogo";
 import { HAIRLINE } from "../theme/tokens";
 import { useIsWide } from "../theme/useIsWide";
@@ -25,16 +26,19 @@ export interface VeskPageProps {
   readonly testID?: string;
   readonly workspace?: boolean;
   readonly onRefresh?: () => Promise<unknown>;
+  /** Called while the page is scrolled to within a screen of its end, so a long list can draw more. */
+  readonly onNearEnd?: () => void;
 }
 
 /** The scrolling frame of the waiter's main screens. */
-export function VeskPage({ title, eyebrow, leading, right, sticky, children, testID, workspace = false, onRefresh }: VeskPageProps) {
+export function VeskPage({ title, eyebrow, leading, right, sticky, children, testID, workspace = false, onRefresh, onNearEnd }: VeskPageProps) {
   const { c, dark } = useVesk();
   const wide = useIsWide();
   const [refreshing, setRefreshing] = useState(false);
   const y = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
     y.set(e.contentOffset.y);
+    if (onNearEnd && e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) scheduleOnRN(onNearEnd);
   });
   const barStyle = useAnimatedStyle(() => ({ opacity: compactBarOpacity(y.get()) }));
 

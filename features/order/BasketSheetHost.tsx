@@ -1,9 +1,25 @@
+import { BottomSheet } from "../../ui";
+import { useWords } from "../../ui/useWords";
+import { BasketBody } from "./BasketBody";
+import { BasketFooter } from "./BasketFooter";
+import { closeBasket, useBasketSheet } from "./sheets";
+
 export interface BasketSheetHostProps {
-  /** Called after the basket was sent. */
-  readonly onSent: () => void;
+  readonly onSent?: () => void;
 }
 
-/** The basket sheet's host; it shows nothing until the basket sheet is built. */
-export function BasketSheetHost(_props: BasketSheetHostProps) {
-  return null;
+/** The one basket sheet of the waiter screens, for the table its store names. */
+export function BasketSheetHost({ onSent }: BasketSheetHostProps) {
+  const t = useWords();
+  const ref = useBasketSheet((s) => s.ref);
+  if (ref === null) return null;
+  const sent = () => {
+    closeBasket();
+    onSent?.();
+  };
+  return (
+    <BottomSheet visible onClose={closeBasket} title={t("basket.side")} testID="basket-sheet" footer={<BasketFooter tableRef={ref} onSent={sent} />}>
+      <BasketBody tableRef={ref} />
+    </BottomSheet>
+  );
 }

@@ -1,4 +1,12 @@
-/** The product sheet's host; it shows nothing until the product sheet is built. */
+import { useWaiter } from "../../state/floorStore";
+import { ProductSheetBody } from "./ProductSheetBody";
+import { useProductSheet } from "./sheets";
+
+/** The one product sheet of the waiter screens; each opening is a fresh sheet, keyed by product and line. */
 export function ProductSheetHost() {
-  return null;
+  const productId = useProductSheet((s) => s.productId);
+  const lineId = useProductSheet((s) => s.lineId);
+  const product = useWaiter((s) => (productId === null ? undefined : s.products.get(productId)));
+  if (product === undefined) return null;
+  return <ProductSheetBody key={`${product.id}-${lineId ?? "new"}`} product={product} lineId={lineId} visible />;
 }

@@ -1,5 +1,1 @@
-import { Placeholder } from "../../features/shell/Placeholder";
-
-export default function Screen() {
-  return <Placeholder testID="screen-order" />;
-}
+export { Order as default } from "../../features/order/Order";
