@@ -1,6 +1,8 @@
 // A way in for the browser tests: they write stored states through the app's own layers (the
 // secure store seals what it is given) and change the stores as the screens would. Installed
 // only by a build made for them.
+import { router, type Href } from "expo-router";
+
 import { i18n } from "../../i18n/i18n";
 import { secret } from "../../modules/floor-network/src/secret";
 import type { Waiter } from "../../state/floorReducer";
@@ -38,6 +40,8 @@ export interface TestHook {
   runToastUndo(): boolean;
   /** How many undos of toasts shown through `showToast` ran. */
   undoRuns(): number;
+  /** Moves inside the running app, as a press would: a new page load would start over at the guards. */
+  navigate(href: string): void;
 }
 
 export const TEST_HOOK = "__kelmorTest";
@@ -81,6 +85,7 @@ export function installTestHook(): void {
       return true;
     },
     undoRuns: () => undoRuns,
+    navigate: (href) => router.navigate(href as Href),
   };
   (globalThis as Record<string, unknown>)[TEST_HOOK] = hook;
 }

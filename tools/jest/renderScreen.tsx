@@ -6,8 +6,9 @@ import { DeviceEventEmitter } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { StoreApi, UseBoundStore } from "zustand";
 
-import { i18n } from "../../i18n/i18n";
+import { useClearUndo } from "../../features/order/basketClear";
 import { useBasketSheet, useDraft, useProductSheet, useTableSheet } from "../../features/order/sheets";
+import { i18n } from "../../i18n/i18n";
 import type { Lang } from "../../i18n/lang";
 import { useCart } from "../../state/cart";
 import { useClock } from "../../state/clock";
@@ -53,6 +54,7 @@ const STORES: readonly UseBoundStore<StoreApi<object>>[] = [
   useDraft,
   useProductSheet,
   useBasketSheet,
+  useClearUndo,
 ] as unknown as UseBoundStore<StoreApi<object>>[];
 
 /** The platform reports a resized window through this event; both `Dimensions` and the hook hear it. */
