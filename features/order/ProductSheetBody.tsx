@@ -250,7 +250,7 @@ export function ProductSheetBody({ product, lineId, visible }: ProductSheetBodyP
             </PText>
           </View>
         </View>
-        <View style={side ? { flexDirection: "row", alignItems: "flex-start", gap: 16 } : { gap: 20 }}>
+        <View testID="product-sections" style={side ? { flexDirection: "row", alignItems: "flex-start", gap: 16 } : { flexDirection: "column", gap: 20 }}>
           {customise}
           {ingredientSection}
           {summary}
