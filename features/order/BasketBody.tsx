@@ -93,6 +93,8 @@ export function BasketBody({ tableRef }: { tableRef: string }) {
             onValueChange={(priority) => setMeta({ priority })}
             trackColor={{ true: c.alert, false: c.separator }}
             thumbColor="#FFFFFF"
+            // The web switch takes its on-thumb colour from a prop of its own.
+            {...({ activeThumbColor: "#FFFFFF" } as object)}
             accessibilityLabel={t("basket.priority")}
           />
         </View>
