@@ -36,6 +36,8 @@ export interface PairingHook {
   readonly routes: PairingRoutes;
   readonly discovery: DiscoveryAnswer;
   qrText(): string;
+  /** Pairing requests that reached the PC, whatever their answer. */
+  pairRequests(): number;
   /** What to print at start: the QR code drawn in the terminal, its text, the code and fingerprint. */
   banner(): string;
   close(): Promise<void>;
@@ -55,7 +57,12 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     onPaired: (device) => pc.addDevice({ token: device.token, id: device.deviceId, name: device.deviceName, role: "waiter" }),
     discover: (query) => discoveryReply(query, { pcId: pc.pcId, restaurant: options.restaurant, port: () => pc.port, hosts }),
   });
-  pc.addRoutes(routes.handle, ...(options.webDir ? [webExportHandler(options.webDir)] : []));
+  let requests = 0;
+  const counted = (req: Parameters<typeof routes.handle>[0], res: Parameters<typeof routes.handle>[1]): boolean => {
+    if (req.method === "POST" && req.url?.startsWith("/floor/v1/pair")) requests += 1;
+    return routes.handle(req, res);
+  };
+  pc.addRoutes(counted, ...(options.webDir ? [webExportHandler(options.webDir)] : []));
   const loopbackOnly = pc.host === "127.0.0.1" || pc.host === "localhost";
   // Broadcasts reach only a socket bound to every address; a PC on loopback answers there alone.
   const discovery = await startDiscoveryAnswer({
@@ -82,6 +89,7 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     routes,
     discovery,
     qrText,
+    pairRequests: () => requests,
     banner: () => {
       const named = hosts();
       const text = pairingBanner({

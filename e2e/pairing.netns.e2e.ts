@@ -1,0 +1,169 @@
+import { chromium, expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import { shortFingerprint } from "../floor/pairing";
+import type { Lang } from "../i18n/lang";
+import { canMakeNamespaces, createLan, startAgent, type Agent, type Lan } from "../tools/netns/lan";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
+import { fakeCameraArgs, writeQrVideo } from "./fakeCamera";
+import { hook } from "./standIn";
+import { words } from "./words";
+
+// Pairing as a person does it, on a Wi-Fi of the test's own: the demo stand-in PC in one network
+// namespace serves the app from its HTTPS origin, Chromium runs in the phone's namespace and
+// opens that origin. The QR code reaches the page through a fake camera.
+const SHOTS = "test-results/pairing";
+mkdirSync(SHOTS, { recursive: true });
+
+const SUBNET = "10.77.5.0/24";
+const PC_ADDRESS = "10.77.5.10";
+const namespaces = canMakeNamespaces();
+
+test.describe("pairing on the PC's own LAN origin", () => {
+  test.skip(!namespaces, "network namespaces cannot be made on this machine (needs root and iproute2)");
+  test.describe.configure({ mode: "serial", timeout: 60_000 });
+
+  let lan: Lan;
+  let pc: Agent;
+  let dir: string;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kelmor-lan-"));
+    lan = await createLan({ pc: `${PC_ADDRESS}/24`, phone: "10.77.5.20/24" });
+    pc = await startAgent(lan.hosts.pc, "demoAgent.ts", { port: 8787, webDir: resolve(__dirname, "../dist") });
+    origin = `https://${PC_ADDRESS}:${String(pc.hello.port)}`;
+  });
+  test.afterAll(async () => {
+    await pc?.stop();
+    await lan?.destroy();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Chromium in the phone's namespace; its fake camera shows `qr` when given. */
+  async function phoneBrowser(qr?: string): Promise<{ browser: Browser; context: BrowserContext; page: Page; requests: string[]; runtime: string[]; logged: string[] }> {
+    const wrapper = join(dir, "chromium-in-phone.sh");
+    writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec ${lan.hosts.phone.ns} ${chromiumPath()} "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    const camera: string[] = [];
+    if (qr !== undefined) {
+      const file = join(dir, `qr-${Date.now()}.y4m`);
+      writeQrVideo(file, qr);
+      camera.push(...fakeCameraArgs(file));
+    }
+    const browser = await chromium.launch({
+      executablePath: wrapper,
+      args: [...CHROMIUM_ARGS, `--proxy-bypass-list=${SUBNET}`, "--ignore-certificate-errors", ...camera],
+    });
+    const context = await browser.newContext({ baseURL: origin, ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const requests: string[] = [];
+    const runtime: string[] = [];
+    page.on("request", (r) => requests.push(r.url()));
+    const logged: string[] = [];
+    page.on("console", (m) => {
+      logged.push(m.text());
+      if (m.text().includes("RuntimeError")) runtime.push(m.text());
+    });
+    return { browser, context, page, requests, runtime, logged };
+  }
+
+  async function openIn(page: Page, lang: Lang): Promise<void> {
+    await page.goto("/");
+    await expect(page.getByTestId("welcome")).toBeVisible();
+    await page.getByTestId(`lang-${lang}`).click();
+    await expect(page.locator("html")).toHaveAttribute("lang", lang);
+  }
+
+  async function type(page: Page, lang: Lang, code: string): Promise<void> {
+    await expect(page.getByTestId("pin-dots")).toHaveAttribute("aria-label", words(lang, "lock.typed", { count: 0 }));
+    for (const digit of code) await page.getByTestId(`pin-${digit}`).click();
+  }
+
+  const reads = (page: Page, id: string, text: string) => expect.poll(() => page.getByTestId(id).textContent()).toBe(text);
+
+  for (const lang of ["fr", "ar", "en"] as const) {
+    test(`scanning the PC's QR code pairs, names the phone and sets up its first person (${lang})`, async () => {
+      const restaurant = String(pc.hello.restaurant);
+      const phone = await phoneBrowser(await pc.call<string>("qrText"));
+      try {
+        const { page } = phone;
+        await openIn(page, lang);
+        await page.getByTestId("start").click();
+        await page.getByTestId("pair-scan").click();
+        await phone.context.grantPermissions(["camera"], { origin });
+        await page.getByTestId("camera-allow").click();
+        await expect(page.getByTestId("device")).toBeVisible({ timeout: 15_000 });
+        await reads(page, "device-linked", words(lang, "device.linked", { name: restaurant }));
+        await expect(page.getByTestId("device-name")).toHaveValue("Téléphone serveur");
+        await page.screenshot({ path: `${SHOTS}/device-${lang}.png` });
+        await page.getByTestId("device-name").fill(`  Terrasse ${lang}  `);
+        await page.getByTestId("device-done").click();
+
+        await expect(page.getByTestId("who")).toBeVisible();
+        await reads(page, "pin-title", words(lang, "person.nameTitle"));
+        await page.getByTestId("person-name").fill(lang === "ar" ? "لينا" : "Lina");
+        await page.screenshot({ path: `${SHOTS}/who-name-${lang}.png` });
+        await page.getByTestId("person-name-next").click();
+        await type(page, lang, "2468");
+        await type(page, lang, "1357");
+        await reads(page, "pin-message", words(lang, "person.mismatch"));
+        await type(page, lang, "2468");
+        await type(page, lang, "2468");
+        await expect(page.getByTestId("screen-waiter")).toBeVisible();
+
+        expect(JSON.parse((await hook(page, (h) => h.readKv("kelmor-waiter.prefs.v1"))) ?? "{}")).toMatchObject({ deviceName: `Terrasse ${lang}`, paired: { restaurant } });
+        // Neither the staff code nor the device token the PC handed out is in the page's storage
+        // in the clear, nor on its console.
+        const devices = await pc.call<{ token: string }[]>("devices");
+        const mine = devices.at(-1)!;
+        const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+        for (const secret of ['"pin":"2468"', mine.token]) {
+          expect(stored).not.toContain(secret);
+          expect(phone.logged.join("\n")).not.toContain(secret);
+        }
+        expect(phone.requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith("data:") && !url.startsWith("blob:"))).toEqual([]);
+        expect(phone.runtime).toEqual([]);
+      } finally {
+        await phone.browser.close();
+      }
+    });
+  }
+
+  test("a typed code finds the PC that served the page: its fingerprint, No that contacts nothing, then Yes (ar)", async () => {
+    const phone = await phoneBrowser();
+    try {
+      const { page } = phone;
+      await openIn(page, "ar");
+      await page.getByTestId("start").click();
+      await page.getByTestId("pair-code").fill(String(pc.hello.code));
+      await page.getByTestId("pair-submit").click();
+      await expect(page.getByTestId("confirm")).toBeVisible({ timeout: 15_000 });
+      await reads(page, "confirm-fp", shortFingerprint(String(pc.hello.fingerprint)));
+      const card = page.locator('[data-testid^="confirm-pc-"]');
+      await expect(card).toHaveCount(1);
+      const pcId = (await card.getAttribute("data-testid"))!.slice("confirm-".length);
+      // The fingerprint runs left to right in Arabic too: its first pair is on the left.
+      const box = await page.getByTestId("confirm-fp").evaluate((el) => getComputedStyle(el).direction);
+      expect(box).toBe("ltr");
+      await page.screenshot({ path: `${SHOTS}/confirm-ar.png` });
+
+      const before = await pc.call<number>("pairRequests");
+      await page.getByTestId(`confirm-no-${pcId}`).click();
+      await reads(page, "confirm-error", words("ar", "pairing.err.notSamePc"));
+      expect(await pc.call<number>("pairRequests")).toBe(before);
+
+      await page.getByTestId(`confirm-yes-${pcId}`).click();
+      await expect(page.getByTestId("device")).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe("/device");
+      expect(await pc.call<number>("pairRequests")).toBe(before + 1);
+      // The confirm screen left the history: going back reaches the pair-by-code screen.
+      await page.goBack();
+      await expect(page.getByTestId("pair")).toBeVisible();
+    } finally {
+      await phone.browser.close();
+    }
+  });
+});
