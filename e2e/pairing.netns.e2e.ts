@@ -7,7 +7,7 @@ import { shortFingerprint } from "../floor/pairing";
 import type { Lang } from "../i18n/lang";
 import { canMakeNamespaces, createLan, startAgent, type Agent, type Lan } from "../tools/netns/lan";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { fakeCameraArgs, writeQrVideo } from "./fakeCamera";
+import { fakeCameraArgs, writeQrVideo } from "../tools/pc/qrVideo";
 import { hook } from "./standIn";
 import { words } from "./words";
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 
 import type { Lang } from "../i18n/lang";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { fakeCameraArgs, writeQrVideo } from "./fakeCamera";
+import { fakeCameraArgs, writeQrVideo } from "../tools/pc/qrVideo";
 import { words } from "./words";
 
 // The setup screens on the web export served from 127.0.0.1, a page that no PC served: no PC

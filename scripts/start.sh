@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs the app: builds the web export and starts the stand-in PC on the demo service, which serves
 # that export from its own HTTPS origin (one certificate acceptance covers the app and the floor link).
-# `--dev` starts the Expo dev server instead of the export.
+# `--dev` starts the Expo dev server instead of the export; `--camera` also opens a Chromium with a
+# fresh profile whose fake camera shows the pairing QR code, for trying the scan on a computer.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
@@ -15,5 +16,7 @@ fi
 # A second start (or any taken port) ends here, before the export that a running PC serves is rebuilt.
 npx tsx tools/pc/portCheck.ts 0.0.0.0 "${PC_PORT:-8787}" "${PC_CONTROL_PORT:-8799}" || exit 1
 npx expo export --platform web --output-dir dist >/dev/null
+camera=()
+if [ "${1:-}" = "--camera" ]; then camera=(--camera); fi
 exec npx tsx tools/pc/demoMain.ts --host 0.0.0.0 --port "${PC_PORT:-8787}" --data .pc-data \
-  --control "${PC_CONTROL_PORT:-8799}" --udp 8786 --web dist
+  --control "${PC_CONTROL_PORT:-8799}" --udp 8786 --web dist "${camera[@]}"

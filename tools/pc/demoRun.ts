@@ -14,6 +14,8 @@ export interface DemoRunOptions {
   /** The addresses the QR code names; the machine's LAN ones by default. */
   readonly hosts?: () => readonly string[];
   readonly print: (text: string) => void;
+  /** Called after each new pairing code, once it is printed. */
+  readonly onNewCode?: () => void;
 }
 
 export type DemoRun = { readonly ok: true; readonly demo: DemoPc } | { readonly ok: false; readonly line: string };
@@ -55,7 +57,10 @@ export async function runDemo(o: DemoRunOptions): Promise<DemoRun> {
         ...(o.webDir ? { webDir: o.webDir } : {}),
         ...(o.codeLifeMs !== undefined ? { codeLifeMs: o.codeLifeMs } : {}),
         // The controls line follows each new code, so that it never scrolls out of sight.
-        onRenew: (banner: string) => o.print(`\nThe last pairing code ran out; a new one:\n${banner}\n${controlsLine(demo.control?.port ?? o.controlPort)}`),
+        onRenew: (banner: string) => {
+          o.print(`\nThe last pairing code ran out; a new one:\n${banner}\n${controlsLine(demo.control?.port ?? o.controlPort)}`);
+          o.onNewCode?.();
+        },
         ...(o.hosts ? { hosts: o.hosts } : o.host === "127.0.0.1" || o.host === "localhost" ? { hosts: () => ["127.0.0.1"] } : {}),
       },
     });

@@ -1,5 +1,6 @@
 // A one-frame video for Chromium's fake camera that shows a QR code, drawn from the qrcode
-// package's module matrix; Chromium loops the frame. Written in place, the running stream shows it.
+// package's module matrix; Chromium loops the frame. Written in place (always the same size), a
+// running stream shows the new code within a second or two.
 import { writeFileSync } from "node:fs";
 
 import QRCode from "qrcode";
@@ -29,7 +30,7 @@ export function qrFrame(text: string): Buffer {
   return Buffer.concat([header, y, chroma]);
 }
 
-/** Writes the frame of `text` to `file` (the same size each time, so a running stream picks it up). */
+/** Writes the frame of `text` to `file`. */
 export function writeQrVideo(file: string, text: string): void {
   writeFileSync(file, qrFrame(text));
 }
