@@ -1,6 +1,5 @@
 import { View } from "react-native";
 
-import { isolate } from "../../i18n/isolate";
 import { useVesk } from "../../theme/useVesk";
 import { Avatar } from "../../ui/Avatar";
 import { Icon } from "../../ui/Icon";
@@ -38,9 +37,15 @@ export function ProfileCard() {
               {t(connected ? "connection.connected" : "connection.offline")}
             </PText>
             {restaurant !== "" ? (
-              <PText variant="small" color={c.secondary} numberOfLines={1} style={{ flexShrink: 1 }}>
-                {`· ${isolate(restaurant)}`}
-              </PText>
+              <>
+                {/* Apart from the name, so that the dot stays on the reading side in Arabic. */}
+                <PText variant="small" color={c.secondary}>
+                  ·
+                </PText>
+                <PText variant="small" color={c.secondary} numberOfLines={1} data testID="profile-restaurant" style={{ flexShrink: 1 }}>
+                  {restaurant}
+                </PText>
+              </>
             ) : null}
           </View>
         </View>

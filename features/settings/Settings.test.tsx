@@ -129,7 +129,7 @@ describe("the profile card", () => {
     const status = screen.getByTestId("profile-status");
     expect(within(status).getByText(word).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: colour })]));
     expect(styleOf(screen.getByTestId("profile-dot")).backgroundColor).toBe(colour);
-    expect(within(status).getByText("· \u2068Brasserie du Port\u2069")).toBeTruthy();
+    expect(within(status).queryAllByText(/.+/).map((n) => n.props.children)).toEqual([word, "·", "\u2068Brasserie du Port\u2069"]);
   });
 
   it("ends the status line after the link word without a paired restaurant name", () => {

@@ -26,6 +26,8 @@ export function ThemeCard({ scheme, selected, label, onPress }: ThemeCardProps) 
       testID={`theme-${scheme}`}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      // The web build reads the checked state from its aria form.
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={{ flex: 1, alignItems: "center", gap: 8 }}
