@@ -64,6 +64,9 @@ test("unpaired: offline, 0/0 and the none rows, which do nothing", async ({ page
   // No sideways overflow at phone width.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await shot(page, "unpaired-390");
+  // Opened by its address, there is no history: back goes to the group the guards show.
+  await page.getByTestId("detail-back").click();
+  await expect(page.getByTestId("welcome")).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -75,6 +78,8 @@ test("paired to the demo stand-in: its floor and log, rows that change neither, 
   const phone = demoPhone(demo);
   await start(page, phone.stored);
   await page.goto("/dev/simulator");
+  await expect(page.getByTestId("simulator")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => typeof (globalThis as Record<string, unknown>).__kelmorTest)).toBe("object");
   await linkIs(page, "connected");
   await expect(tile(page, "sim-link")).toHaveText("À jour");
   await expect(tile(page, "sim-tables")).toHaveText("5/16");
@@ -123,5 +128,19 @@ test("paired to the demo stand-in: its floor and log, rows that change neither, 
   expect(after).toBeGreaterThanOrEqual(fast);
   expect(after).toBeLessThanOrEqual(fast + 1);
   expect(await hook(page, (h) => h.link())).toBe("connected");
+
+  // The speed holds for the whole app: the tables screen counts the same minutes.
+  await page.getByTestId("detail-back").click();
+  await expect(page.getByTestId("screen-tables")).toBeVisible();
+  const tileMinutes = async () => {
+    const text = await page.getByTestId(`table-${ref}`).innerText();
+    const hm = /(\d+) h (\d\d)/.exec(text);
+    const min = /(\d+) min/.exec(text);
+    if (hm) return Number(hm[1]) * 60 + Number(hm[2]);
+    if (min) return Number(min[1]);
+    throw new Error(`no duration in ${text}`);
+  };
+  expect(await tileMinutes()).toBeGreaterThanOrEqual(after);
+  expect(await tileMinutes()).toBeGreaterThanOrEqual(start0 + 3);
   expect(errors).toEqual([]);
 });

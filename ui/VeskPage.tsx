@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
@@ -111,19 +111,24 @@ export function VeskPage({ title, eyebrow, leading, right, sticky, children, tes
 export interface NavBarProps {
   readonly title?: string;
   readonly backLabel?: string;
+  /**
+   * Where back goes without history. "/" names an index of every group, and the router takes the
+   * first, guarded or not: a screen outside the groups names the group the guards show.
+   */
+  readonly home?: Href;
   readonly right?: ReactNode;
   readonly testID?: string;
 }
 
 /** The top bar of a detail screen; back goes back, or to "/" when there is no history. */
-export function NavBar({ title, backLabel, right, testID = "detail-back" }: NavBarProps) {
+export function NavBar({ title, backLabel, right, testID = "detail-back", home = "/" }: NavBarProps) {
   const { c } = useVesk();
   const t = useWords();
   const router = useRouter();
   const insets = useInsets();
   const back = () => {
     if (router.canGoBack()) router.back();
-    else router.replace("/");
+    else router.replace(home);
   };
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: c.cell, borderBottomWidth: HAIRLINE, borderBottomColor: c.separator }}>

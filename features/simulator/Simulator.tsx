@@ -52,7 +52,7 @@ export function Simulator({ link: given }: SimulatorProps) {
   const insets = useInsets();
   // Asked for once; later visits get the same one from the link manager.
   const [link] = useState<SimControls>(() => given ?? getLink());
-  const { view, rate } = useSimulator();
+  const { view, rate, home } = useSimulator();
 
   const row = (r: SimRow) => {
     const run = r.run;
@@ -77,7 +77,7 @@ export function Simulator({ link: given }: SimulatorProps) {
 
   return (
     <View style={{ flex: 1, backgroundColor: c.canvas }}>
-      <NavBar title="Simulateur du PC" backLabel="Réglages" />
+      <NavBar title="Simulateur du PC" backLabel="Réglages" home={home} />
       <ScrollView
         testID="simulator"
         style={{ flex: 1 }}

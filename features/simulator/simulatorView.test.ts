@@ -1,7 +1,7 @@
 import { emptyState, type FloorOrder, type FloorState } from "../../state/floorReducer";
 import type { LogLine } from "../../state/floorStore";
 import { MockLink } from "../../sim/mockLink";
-import { busyLine, linkWord, LOG_SHOWN, logTime, RESET_ROW, simulatorView, THON, type SimControls, type SimFloor } from "./simulatorView";
+import { busyLine, homeRoute, linkWord, LOG_SHOWN, logTime, RESET_ROW, simulatorView, THON, type SimControls, type SimFloor } from "./simulatorView";
 
 const T0 = Date.parse("2027-01-01T12:00:00.000Z");
 
@@ -193,5 +193,16 @@ describe("the journal", () => {
     [Number.NaN, "--:--:--"],
   ])("time %s reads %s", (at, text) => {
     expect(logTime(at)).toBe(text);
+  });
+});
+
+describe("back without history", () => {
+  it.each([
+    [false, false, "/(setup)"],
+    [false, true, "/(setup)"],
+    [true, false, "/(auth)"],
+    [true, true, "/(waiter)"],
+  ])("paired %s, unlocked %s: %s", (paired, unlocked, want) => {
+    expect(homeRoute(paired, unlocked)).toBe(want);
   });
 });

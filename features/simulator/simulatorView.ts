@@ -77,6 +77,12 @@ export const THON = "p-pizza-thon";
 export const RATES = [1, 10, 60] as const;
 const RESET_ICON: IconPair = Object.freeze({ ios: "arrow.counterclockwise", md: "restart-alt" });
 
+/** The group the route guards show, for a back press that has no history to go back to. */
+export function homeRoute(paired: boolean, unlocked: boolean): "/(setup)" | "/(auth)" | "/(waiter)" {
+  if (!paired) return "/(setup)";
+  return unlocked ? "/(waiter)" : "/(auth)";
+}
+
 export function linkWord(link: LinkStatus, live: boolean): string {
   if (link !== "connected") return link;
   return live ? "À jour" : "Mise à jour…";
