@@ -164,3 +164,31 @@ test("a refused camera explains, offers no button, also when the screen opens ag
     await expect(page.getByTestId("camera-allow")).toHaveCount(0);
   });
 });
+
+test("a browser whose first language is Arabic opens the welcome screen right to left with Arabic chosen", async ({ browser }) => {
+  const context = await browser.newContext({ baseURL: BASE, locale: "ar-DZ", viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto("/");
+    await expect(page.getByTestId("welcome")).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await expect(page.getByTestId("lang-ar")).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByTestId("lang-fr")).toHaveAttribute("aria-checked", "false");
+  } finally {
+    await context.close();
+  }
+});
+
+test("the welcome and pair screens in the dark theme on a wide window", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.goto("/");
+  await expect(page.getByTestId("welcome")).toBeVisible();
+  await page.evaluate(() => (globalThis as unknown as { __kelmorTest: { setPref(f: string, v: string): void } }).__kelmorTest.setPref("theme", "dark"));
+  const column = await page.getByTestId("welcome-features").boundingBox();
+  expect(column!.width).toBeLessThanOrEqual(520);
+  expect(Math.abs(column!.x + column!.width / 2 - 640)).toBeLessThan(2);
+  await page.screenshot({ path: `${SHOTS}/welcome-dark-wide.png` });
+  await page.getByTestId("start").click();
+  await expect(page.getByTestId("pair")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/pair-dark-wide.png` });
+});

@@ -32,7 +32,8 @@ function LanguageChoice() {
             haptic={false}
             accessibilityRole="radio"
             accessibilityLabel={LANG_NAMES[key]}
-            accessibilityState={{ selected: on, checked: on }}
+            aria-checked={on}
+            aria-selected={on}
             onPress={() => set("lang", key)}
             style={({ pressed }) => ({
               flex: 1,
