@@ -3,12 +3,15 @@
 // only by a build made for them.
 import { router, type Href } from "expo-router";
 
+import { tileRenders } from "../floor/tileRenders";
 import { i18n } from "../../i18n/i18n";
 import { secret } from "../../modules/floor-network/src/secret";
 import type { Waiter } from "../../state/floorReducer";
 import { kv } from "../../state/kv";
 import { usePrefs, type Prefs } from "../../state/prefs";
+import { useCart } from "../../state/cart";
 import { useWaiter } from "../../state/floorStore";
+import { sendTable } from "../../state/orderQueue";
 import { useSession } from "../../state/session";
 import { dismissToast, showToast, useToast, type ToastTone } from "../../state/toast";
 
@@ -42,6 +45,10 @@ export interface TestHook {
   undoRuns(): number;
   /** Moves inside the running app, as a press would: a new page load would start over at the guards. */
   navigate(href: string): void;
+  /** Puts simple products into the table's basket and sends it as the basket's button does. */
+  sendTable(tableRef: string, lines: readonly { productId: string; productName: string; priceCents: number; quantity: number }[]): Promise<boolean>;
+  /** How many times table tiles were drawn since the page loaded. */
+  tileRenders(): number;
 }
 
 export const TEST_HOOK = "__kelmorTest";
@@ -86,6 +93,22 @@ export function installTestHook(): void {
     },
     undoRuns: () => undoRuns,
     navigate: (href) => router.navigate(href as Href),
+    sendTable: (tableRef, lines) => {
+      lines.forEach((line, i) =>
+        useCart.getState().add(tableRef, {
+          clientLineId: `hook-${Date.now().toString(36)}-${i}`,
+          productId: line.productId,
+          productName: line.productName,
+          basePriceCents: line.priceCents,
+          quantity: line.quantity,
+          modifiers: [],
+          removed: [],
+          picks: { selects: {}, ranges: {} },
+        }),
+      );
+      return sendTable(tableRef);
+    },
+    tileRenders,
   };
   (globalThis as Record<string, unknown>)[TEST_HOOK] = hook;
 }

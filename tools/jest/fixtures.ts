@@ -108,7 +108,7 @@ export function sentOrder(fields: Partial<SentOrder> = {}): SentOrder {
 /** Lina's order for table 3 waiting in the queue: two burgers. */
 export function waitingOrder(fields: Partial<WaitingOrder> = {}): WaitingOrder {
   const lines = [
-    { clientLineId: "cl-1", productId: "p-burger", productName: "Burger Classique", basePriceCents: 65000, quantity: 2, modifiers: [], removed: [], picks: { ticked: {}, ranges: {} } },
+    { clientLineId: "cl-1", productId: "p-burger", productName: "Burger Classique", basePriceCents: 65000, quantity: 2, modifiers: [], removed: [], picks: { selects: {}, ranges: {} } },
   ];
   return {
     clientId: "w-q1",
