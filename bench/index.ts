@@ -1,8 +1,9 @@
 // `npm run bench`: every section in one run. Add a section by exporting a
-// function that gives `BenchSection`s and listing it here. The web export is measured
-// apart, in a browser, after the sections (`--no-web` leaves it out).
+// function that gives `BenchSection`s and listing it here. The web export and the tables
+// screen are measured apart, in a browser, after the sections (`--no-web` leaves them out).
 import "./platform";
 import { runSections, type BenchSection } from "./runner";
+import { tablesBench } from "./tables.bench";
 import { webBench } from "./web.bench";
 
 async function main(): Promise<boolean> {
@@ -11,7 +12,10 @@ async function main(): Promise<boolean> {
   const { selectorsSections } = await import("./selectors.bench");
   const sections: BenchSection[] = [...linkSections(), ...selectorsSections()];
   const ok = await runSections(sections);
-  return process.argv.includes("--no-web") ? ok : (await webBench()) && ok;
+  if (process.argv.includes("--no-web")) return ok;
+  const web = await webBench();
+  const tables = await tablesBench();
+  return web && tables && ok;
 }
 
 main().then(

@@ -1,0 +1,167 @@
+// The tables screen in Chromium with 60 tables, 40 of them busy: how long one floor event
+// (a round's kitchen status) takes from the socket message to the screen's commit, and the
+// frame that holds that commit, each against the same screen's idle frame in the same run.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+
+import { scriptedPhone } from "../e2e/standIn";
+import { startStandInPc } from "../tools/pc/server";
+import { floorSnapshot } from "./floorData";
+import { inPage, signedInPage, startWebApp } from "./webApp";
+
+const TABLES = 60;
+const BUSY = 40;
+const WARM_UP = 10;
+const EVENTS = 80;
+const FRAME_GOAL = 1;
+
+interface Sample {
+  readonly msg: number;
+  readonly commit: number;
+  readonly raf: number;
+  readonly done: number;
+}
+
+interface Probe {
+  armed: boolean;
+  msg: number;
+  samples: Sample[];
+}
+
+// In the page, before its scripts: the time an event frame arrives, the end of the first commit
+// that follows it (a mutation observer runs right after the task that changed the document), and
+// the rendering work of the frame that shows it (from its animation-frame callback to the first
+// task after that frame).
+const PROBE = () => {
+  const probe: Probe = { armed: false, msg: 0, samples: [] };
+  (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe = probe;
+  const Native = window.WebSocket;
+  class Watched extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener("message", (e: MessageEvent) => {
+        if (probe.armed && probe.msg === 0 && typeof e.data === "string" && e.data.includes('"t":"ev"')) probe.msg = performance.now();
+      });
+    }
+  }
+  window.WebSocket = Watched;
+  const start = () =>
+    new MutationObserver(() => {
+      if (!probe.armed || probe.msg === 0) return;
+      probe.armed = false;
+      const msg = probe.msg;
+      const commit = performance.now();
+      requestAnimationFrame(() => {
+        const raf = performance.now();
+        const after = new MessageChannel();
+        after.port1.onmessage = () => probe.samples.push({ msg, commit, raf, done: performance.now() });
+        after.port2.postMessage(0);
+      });
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+  else start();
+};
+
+/** Frame intervals and each frame's rendering work while nothing changes, in ms. */
+async function idleFrames(page: Page, frames: number): Promise<{ interval: number[]; work: number[] }> {
+  return page.evaluate(
+    (count) =>
+      new Promise<{ interval: number[]; work: number[] }>((done) => {
+        const interval: number[] = [];
+        const work: number[] = [];
+        let last = 0;
+        const frame = (t: number) => {
+          if (last > 0) interval.push(t - last);
+          last = t;
+          const raf = performance.now();
+          const after = new MessageChannel();
+          after.port1.onmessage = () => {
+            work.push(performance.now() - raf);
+            if (work.length >= count) done({ interval, work });
+            else requestAnimationFrame(frame);
+          };
+          after.port2.postMessage(0);
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/** Waits, when needed, so that the next few seconds hold no app-clock minute change. */
+async function offMinute(): Promise<void> {
+  const into = Date.now() % 60_000;
+  if (into > 52_000) await new Promise((done) => setTimeout(done, 60_000 - into + 1_000));
+}
+
+export async function tablesBench(): Promise<boolean> {
+  console.log(`\n── Tables screen: ${TABLES} tables, ${BUSY} busy, one round status per event`);
+  const dataDir = mkdtempSync(join(tmpdir(), "kelmor-bench-tables-"));
+  const app = await startWebApp();
+  const pc = await startStandInPc({ dataDir, port: 0, floor: floorSnapshot({ tables: TABLES, products: 200, orders: 0 }) });
+  try {
+    const orders: string[] = [];
+    for (let t = 1; t <= BUSY; t += 1) {
+      const id = pc.floor.openOrder(String(t));
+      pc.floor.sendRound(id, [{ productId: `p${t}`, quantity: 2 }, { productId: `p${t + 50}`, quantity: 1 }]);
+      orders.push(id);
+    }
+    const page = await signedInPage(app, scriptedPhone(pc).stored, { init: PROBE });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="table-"][role="button"]').length === n, TABLES);
+
+    const idle = await idleFrames(page, 120);
+    const frame = median(idle.interval);
+    const status = new Map<string, "ready" | "preparing">();
+    const work: number[] = [];
+    const busy: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < WARM_UP + EVENTS; i += 1) {
+      await offMinute();
+      const orderId = orders[i % BUSY];
+      const next = status.get(orderId) === "ready" ? "preparing" : "ready";
+      status.set(orderId, next);
+      const before = await inPage(page, (h) => h.tileRenders());
+      const count = await page.evaluate(() => {
+        const probe = (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe;
+        probe.msg = 0;
+        probe.armed = true;
+        return probe.samples.length;
+      });
+      pc.floor.setRoundStatus(orderId, 1, next);
+      await page.waitForFunction((n) => (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe.samples.length > n, count, { timeout: 10_000 });
+      const sample = await page.evaluate((n) => (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe.samples[n], count);
+      const after = await inPage(page, (h) => h.tileRenders());
+      if (i < WARM_UP) continue;
+      work.push(sample.commit - sample.msg);
+      busy.push(sample.commit - sample.msg + (sample.done - sample.raf));
+      drawn.push(after - before);
+    }
+
+    const ratio = (value: number) => value / frame;
+    const verdict = (value: number) => `${ratio(value).toFixed(2)}×  (goal ≤ ${FRAME_GOAL}×: ${ratio(value) <= FRAME_GOAL ? "met" : "MISSED"})`;
+    console.log(`   idle frame: interval ${ms(frame)} (median of ${idle.interval.length}), its rendering work ${ms(median(idle.work))}`);
+    console.log(`   socket message to commit, ${EVENTS} events: median ${ms(median(work))}, p90 ${ms(quantile(work, 0.9))}`);
+    console.log(`   ratio message to commit: ${verdict(median(work))}`);
+    console.log(`   frame holding the commit (message to commit, then that frame's rendering): median ${ms(median(busy))}, p90 ${ms(quantile(busy, 0.9))}`);
+    console.log(`   ratio frame: ${verdict(median(busy))}`);
+    console.log(`   tiles drawn per event: median ${median(drawn)}, most ${Math.max(...drawn)}`);
+    return true;
+  } catch (error) {
+    console.log(`   failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  } finally {
+    await pc.stop();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

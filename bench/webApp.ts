@@ -1,0 +1,74 @@
+// The signed-in app in headless Chromium, for benchmarks of its screens: an export built with
+// the test hook (its own output folder, Metro keys its cache by the flag), served on 127.0.0.1,
+// and a page whose phone is paired to a stand-in PC and signed in through stored records.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo, Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+import type { TestHook } from "../features/shell/testHook";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
+import type { Stored } from "../e2e/standIn";
+
+const ROOT = resolve(__dirname, "..");
+
+interface ServeWeb {
+  serveDir(dir: string, options: { port: number }): Promise<Server>;
+}
+
+export interface WebApp {
+  readonly url: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Exports the app with the test hook, serves it and starts Chromium trusting the stand-in's certificate. */
+export async function startWebApp(): Promise<WebApp> {
+  const out = mkdtempSync(join(tmpdir(), "kelmor-bench-app-"));
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_TEST_HOOKS: "1" };
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], { cwd: ROOT, env, stdio: "pipe" });
+  const { serveDir } = (await import("../tools/serveWeb.mjs")) as ServeWeb;
+  const server = await serveDir(out, { port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, "--ignore-certificate-errors"] });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    browser,
+    close: async () => {
+      await browser.close();
+      await new Promise((done) => server.close(done));
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs `call` in the page against the test hook; `call` is sent as source, so it closes over nothing. */
+export function inPage<R>(page: Page, call: (h: TestHook) => R | Promise<R>): Promise<R> {
+  return page.evaluate(`(${call.toString()})(globalThis.__kelmorTest)`) as Promise<R>;
+}
+
+export interface PageOptions {
+  readonly width?: number;
+  readonly height?: number;
+  /** Runs in the page before its own scripts, at every load. */
+  readonly init?: () => void;
+}
+
+/** A fresh page opened on `stored` (a paired, signed-in phone) once its link is connected. */
+export async function signedInPage(app: WebApp, stored: Stored, options: PageOptions = {}): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: { width: options.width ?? 412, height: options.height ?? 860 },
+    ignoreHTTPSErrors: true,
+  });
+  // tsx keeps function names through a helper that the page lacks when a function goes there as source.
+  await context.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
+  const page = await context.newPage();
+  if (options.init) await page.addInitScript(options.init);
+  await page.goto(app.url);
+  await page.waitForFunction(() => typeof (globalThis as Record<string, unknown>).__kelmorTest === "object");
+  await page.evaluate((entries) => (globalThis as unknown as { __kelmorTest: TestHook }).__kelmorTest.write(entries), stored);
+  await page.reload();
+  await page.waitForFunction(() => (globalThis as unknown as { __kelmorTest?: TestHook }).__kelmorTest?.link() === "connected", null, { timeout: 20_000 });
+  return page;
+}
