@@ -201,3 +201,33 @@ describe("to be paid at the till", () => {
     expect(screen.queryByTestId("to-pay")).toBeNull();
   });
 });
+
+describe("odd rooms and odd data", () => {
+  it.each([1, 25, 200])("a room of %d tables draws every tile", (tables) => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables } });
+    expect(tileRefs()).toHaveLength(tables);
+    expect(screen.queryByTestId("tables-search") !== null).toBe(tables >= 25);
+  });
+
+  it("released orders without a table or outside the room are listed to pay and drawn nowhere else", () => {
+    const released = { at: "not a date", byName: "{{x}} <&>" };
+    const floor = withRecords(emptyFloor(), {
+      orders: [
+        order({ id: "o-a", dailyOrderNumber: 50, tableRef: "", openedAt: iso(NOON), released }),
+        order({ id: "o-b", dailyOrderNumber: 51, tableRef: "99", openedAt: "not a date", released }),
+      ],
+    });
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor });
+    expect(within(screen.getByTestId("to-pay-50")).getByText("\u2068Freed by {{x}} <&> at 12:00\u2069")).toBeTruthy();
+    expect(within(screen.getByTestId("to-pay-51")).getByText("\u2068Freed by {{x}} <&> at —\u2069")).toBeTruthy();
+    expect(tileRefs()).toHaveLength(16);
+    expect(within(screen.getByTestId("service-counts")).getByText("16 Free")).toBeTruthy();
+  });
+
+  it("another waiter's name that looks like a parameter is shown as it is", () => {
+    const floor = withRecords(emptyFloor(), { orders: [order({ waiterId: "w-x", waiterName: "{{name}} <b>&" })] });
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor, width: 1280 });
+    fireEvent.press(screen.getByTestId("table-3"));
+    expect(screen.getByText("{{name}} <b>&’s table")).toBeTruthy();
+  });
+});

@@ -130,3 +130,14 @@ describe("mine", () => {
     expect(screen.queryByTestId("mine-sheet")).toBeNull();
   });
 });
+
+describe("mine with odd data", () => {
+  it("draws 100 rounds, and a round whose order the floor never held as just sent", () => {
+    const entries = Array.from({ length: 100 }, (_, i) => sentOrder({ clientId: `c${i}`, orderId: `never-${i}`, dailyOrderNumber: i + 1 }));
+    showMine(entries);
+    expect(screen.queryAllByTestId(/^mine-\d+-1$/)).toHaveLength(100);
+    expect(stat("sent")).toBe("100");
+    expect(stat("cooking")).toBe("100");
+    expect(within(screen.getByTestId("mine-1-1")).getByText("Sent")).toBeTruthy();
+  });
+});
