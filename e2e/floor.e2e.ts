@@ -255,6 +255,11 @@ for (const lang of ["ar", "en"] as const) {
     await expect(page.getByTestId("table-sheet")).toHaveCount(0);
     await page.getByTestId("nav-mine").click();
     await expect(page.getByTestId("mine-empty")).toContainText(w("mine.empty"));
+    expect(await hook(page, (h) => h.sendTable("3", [{ productId: "p-soda", productName: "Soda 33cl", priceCents: 10000, quantity: 2 }]))).toBe(true);
+    await expect.poll(() => orderOfTable(demo.floor.till.peek(), "3")?.rounds.length ?? 0).toBe(1);
+    const card = page.getByTestId(`mine-${tableOrder("3").dailyOrderNumber}-1`);
+    await expect(card).toContainText(w("status.new"));
+    await expect(page.getByTestId("mine-stat-cooking")).toHaveText("1");
     await shot(page, `mine-${lang}-390`);
 
     await page.setViewportSize({ width: 1280, height: 860 });
