@@ -178,8 +178,8 @@ test("fr: orders queued while the PC refuses the phone wait, then follow their r
   demo.pc.dropConnections();
   await expect.poll(() => hook(page, (h) => h.link())).not.toBe("connected");
   // The hook's call is sent as source: each order is written out.
-  expect(await hook(page, (h) => h.sendTable("3", [{ productId: "p-soda", productName: "Soda 33cl", priceCents: 10000, quantity: 2 }]))).toBe(true);
-  expect(await hook(page, (h) => h.sendTable("3", [{ productId: "p-eau", productName: "Eau", priceCents: 5000, quantity: 1 }]))).toBe(true);
+  expect(await hook(page, (h) => h.sendBasket("3", "p-soda", 2))).toBe(true);
+  expect(await hook(page, (h) => h.sendBasket("3", "p-eau", 1))).toBe(true);
   await expect(page.getByTestId("service-pending")).toContainText(w("service.pending", { count: 2 }));
   await page.getByTestId("service-pending").click();
   await expect(page.getByTestId("screen-mine")).toBeVisible();
@@ -255,7 +255,7 @@ for (const lang of ["ar", "en"] as const) {
     await expect(page.getByTestId("table-sheet")).toHaveCount(0);
     await page.getByTestId("nav-mine").click();
     await expect(page.getByTestId("mine-empty")).toContainText(w("mine.empty"));
-    expect(await hook(page, (h) => h.sendTable("3", [{ productId: "p-soda", productName: "Soda 33cl", priceCents: 10000, quantity: 2 }]))).toBe(true);
+    expect(await hook(page, (h) => h.sendBasket("3", "p-soda", 2))).toBe(true);
     await expect.poll(() => orderOfTable(demo.floor.till.peek(), "3")?.rounds.length ?? 0).toBe(1);
     const card = page.getByTestId(`mine-${tableOrder("3").dailyOrderNumber}-1`);
     await expect(card).toContainText(w("status.new"));

@@ -1,4 +1,4 @@
-import { router, type Href } from "expo-router";
+import { router } from "expo-router";
 import { useMemo } from "react";
 import { View } from "react-native";
 
@@ -12,8 +12,8 @@ import { useWords } from "../../ui/useWords";
 import { serviceCounts } from "./serviceCounts";
 import { useFloor } from "./useFloor";
 
-const CALLS_ROUTE = "/(waiter)/calls" as Href;
-const MINE_ROUTE = "/(waiter)/mine" as Href;
+const CALLS_ROUTE = "/(waiter)/calls";
+const MINE_ROUTE = "/(waiter)/mine";
 
 interface ChipProps {
   readonly icon: IconPair;

@@ -9,7 +9,7 @@ import { secret } from "../../modules/floor-network/src/secret";
 import type { Waiter } from "../../state/floorReducer";
 import { kv } from "../../state/kv";
 import { usePrefs, type Prefs } from "../../state/prefs";
-import { useCart } from "../../state/cart";
+import { newLineId, useCart } from "../../state/cart";
 import { useWaiter } from "../../state/floorStore";
 import { sendTable } from "../../state/orderQueue";
 import { useSession } from "../../state/session";
@@ -45,8 +45,8 @@ export interface TestHook {
   undoRuns(): number;
   /** Moves inside the running app, as a press would: a new page load would start over at the guards. */
   navigate(href: string): void;
-  /** Puts simple products into the table's basket and sends it as the basket's button does. */
-  sendTable(tableRef: string, lines: readonly { productId: string; productName: string; priceCents: number; quantity: number }[]): Promise<boolean>;
+  /** Puts the product in the table's basket and sends the basket as the basket's button does. */
+  sendBasket(tableRef: string, productId: string, quantity: number): Promise<boolean>;
   /** How many times table tiles were drawn since the page loaded. */
   tileRenders(): number;
 }
@@ -93,19 +93,18 @@ export function installTestHook(): void {
     },
     undoRuns: () => undoRuns,
     navigate: (href) => router.navigate(href as Href),
-    sendTable: (tableRef, lines) => {
-      lines.forEach((line, i) =>
-        useCart.getState().add(tableRef, {
-          clientLineId: `hook-${Date.now().toString(36)}-${i}`,
-          productId: line.productId,
-          productName: line.productName,
-          basePriceCents: line.priceCents,
-          quantity: line.quantity,
-          modifiers: [],
-          removed: [],
-          picks: { selects: {}, ranges: {} },
-        }),
-      );
+    sendBasket: (tableRef, productId, quantity) => {
+      const product = useWaiter.getState().products.get(productId);
+      useCart.getState().add(tableRef, {
+        clientLineId: newLineId(),
+        productId,
+        productName: product?.name ?? productId,
+        basePriceCents: product?.priceCents ?? 0,
+        quantity,
+        modifiers: [],
+        removed: [],
+        picks: { selects: {}, ranges: {} },
+      });
       return sendTable(tableRef);
     },
     tileRenders,
