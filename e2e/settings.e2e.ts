@@ -176,6 +176,42 @@ test.describe("at 390 wide", () => {
     await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 10_000 });
     expect(JSON.parse((await hook(page, (h) => h.readKv("kelmor-waiter.outbox.v2"))) ?? "[]")).toEqual([]);
   });
+
+  test("odd names neither break nor widen the page: long, right to left, markup and braces", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await openSettings(page);
+    const restaurant = "مطعم الشاطئ الكبير <b>&amp; {{x}}</b> et la terrasse du vieux port, salle du fond";
+    const device = "هاتف النادل رقم ١٢ <i>{{count}}</i> & téléphone de la salle";
+    await hook(page, (h) => h.setPref("lang", "en"));
+    await page.evaluate(
+      ([r, d]) => {
+        const h = (globalThis as unknown as { __kelmorTest: { setPref(f: string, v: unknown): void } }).__kelmorTest;
+        h.setPref("paired", { restaurant: r, at: "2027-01-01T08:00:00.000Z" });
+        h.setPref("deviceName", d);
+      },
+      [restaurant, device],
+    );
+    // Shown as they stand, inside a first-strong isolate.
+    await expect(page.getByTestId("profile-restaurant")).toHaveText(`\u2068${restaurant}\u2069`);
+    await expect(page.getByTestId("profile-device")).toHaveText(`\u2068${device}\u2069`);
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await width()).toBeLessThanOrEqual(390);
+    await openSection(page, "connection");
+    await expect(page.getByTestId("pc-status")).toContainText(restaurant);
+    expect(await width()).toBeLessThanOrEqual(390);
+    const box = await page.getByTestId("pc-status").boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(391);
+    await page.screenshot({ path: `${SHOTS}/odd-names-390-en.png` });
+    await closeSheet(page);
+
+    // A paired record without a restaurant: the status line ends after the link word.
+    await hook(page, (h) => h.setPref("paired", { restaurant: "", at: "2027-01-01T08:00:00.000Z" }));
+    await expect(page.getByTestId("profile-restaurant")).toHaveCount(0);
+    await openSection(page, "connection");
+    await expect(page.getByTestId("pc-status")).toContainText(word("en", "connection.pc"));
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe("at 1280 wide", () => {
