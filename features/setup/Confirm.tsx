@@ -9,7 +9,7 @@ import { useWords } from "../../ui/useWords";
 import { ErrorBox } from "./ErrorBox";
 import { SetupPage } from "./SetupPage";
 import { usePairing } from "./usePairing";
-import { useErrorText } from "./useSetupError";
+import { useErrorText } from "./useErrorText";
 
 const NONE: readonly PcCandidate[] = [];
 

@@ -10,7 +10,7 @@ import { CODE_BOXES, typedCode } from "./codeEntry";
 import { ErrorBox } from "./ErrorBox";
 import { SetupPage } from "./SetupPage";
 import { usePairing } from "./usePairing";
-import { useErrorText } from "./useSetupError";
+import { useErrorText } from "./useErrorText";
 
 function HowTo({ onScan }: { onScan(): void }) {
   const { c, figure } = useVesk();

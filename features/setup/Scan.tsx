@@ -8,7 +8,7 @@ import { useWords } from "../../ui/useWords";
 import { QrCamera, useCameraAccess, type CameraAccess } from "./camera";
 import { rememberedAfter, takesReading } from "./scanRule";
 import { usePairing } from "./usePairing";
-import { useErrorText } from "./useSetupError";
+import { useErrorText } from "./useErrorText";
 import { Viewfinder } from "./Viewfinder";
 
 const DIM = "rgba(255,255,255,0.72)";

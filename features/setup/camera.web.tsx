@@ -1,11 +1,11 @@
-import { CameraView, useCameraPermissions } from "expo-camera";
+import { useCameraPermissions } from "expo-camera";
 import { useCallback, useEffect, useState } from "react";
-import { StyleSheet } from "react-native";
 
 import { browserCameraAccess, type BrowserPermissionState, type CameraAccess } from "./cameraAccess";
 import "./qrReader.web";
 
 export type { CameraAccess } from "./cameraAccess";
+export { QrCamera } from "./QrCamera";
 
 async function queryBrowser(): Promise<PermissionStatus | null> {
   try {
@@ -51,18 +51,4 @@ export function useCameraAccess(): readonly [CameraAccess | null, () => Promise<
     await refresh();
   }, [request, refresh]);
   return [access, ask];
-}
-
-export function QrCamera({ onRead }: { onRead(text: string): void }) {
-  return (
-    <CameraView
-      testID="scan-camera"
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
-      onBarcodeScanned={(result) => {
-        if (typeof result?.data === "string") onRead(result.data);
-      }}
-    />
-  );
 }
