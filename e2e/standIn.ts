@@ -115,6 +115,21 @@ export async function start(page: Page, stored?: Stored, path = "/"): Promise<vo
   await page.waitForFunction(() => typeof (globalThis as Record<string, unknown>).__kelmorTest === "object");
 }
 
+/**
+ * As `start`, but the page the app runs in has had no user gesture: every page.evaluate counts
+ * as one (so does a locator's wait) and Chromium keeps it across a reload, so the stored state is
+ * written from the given page and the app opens in a new page of the same context, which the
+ * caller must only wait on (page.waitForTimeout) until it has looked at what matters.
+ */
+export async function startUntouched(page: Page, stored: Stored): Promise<Page> {
+  await start(page, stored);
+  const fresh = await page.context().newPage();
+  await page.close();
+  // A locator's wait runs a script in the page as well: only the navigation is awaited.
+  await fresh.goto("/");
+  return fresh;
+}
+
 /** Waits until the page's floor link reports `status` ("connected" by default). */
 export async function linkIs(page: Page, status = "connected", timeout = 15_000): Promise<void> {
   await expect.poll(() => hook(page, (h) => h.link()), { timeout }).toBe(status);

@@ -8,6 +8,7 @@ import { veskRadius, veskSpace } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { Icon, ICONS, PText, Press } from "../../ui";
 import { Blur } from "../../ui/platform/Blur";
+import { NO_TEXT_SELECTION } from "../../ui/platform/noSelect";
 import { useWords } from "../../ui/useWords";
 import { alertLook, closeDelay } from "./alertLook";
 import { dismissCallAlert, dismissCallAlertIfCurrent, useCallAlert, type CallAlert } from "./callAlert";
@@ -39,7 +40,7 @@ export function CallAlertHost() {
       pointerEvents="box-none"
       style={{ position: "absolute", left: 0, right: 0, top: insets.top + veskSpace.s, alignItems: "center", paddingHorizontal: veskSpace.m }}
     >
-      <Animated.View style={[{ width: "100%", maxWidth: 560 }, card.style]} {...card.panHandlers}>
+      <Animated.View style={[{ width: "100%", maxWidth: 560 }, NO_TEXT_SELECTION, card.style]} {...card.panHandlers}>
         <AlertCard alert={alert} ringing={ringing} />
       </Animated.View>
     </View>

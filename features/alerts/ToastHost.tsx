@@ -8,6 +8,7 @@ import { veskSpace } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { Icon, ICONS, PText, Press } from "../../ui";
 import { Blur } from "../../ui/platform/Blur";
+import { NO_TEXT_SELECTION } from "../../ui/platform/noSelect";
 import { useWords } from "../../ui/useWords";
 import { useCallAlert } from "./callAlert";
 import { TOAST_TICK_MS, toneLook, UNDER_ALERT, undoOffered, undoShare } from "./toastLook";
@@ -44,7 +45,7 @@ export function ToastHost() {
       pointerEvents="box-none"
       style={{ position: "absolute", left: 0, right: 0, top: insets.top + veskSpace.s + (alertShown ? UNDER_ALERT : 0), alignItems: "center", paddingHorizontal: veskSpace.m }}
     >
-      <Animated.View style={[{ width: "100%", maxWidth: 560 }, card.style]} {...card.panHandlers}>
+      <Animated.View style={[{ width: "100%", maxWidth: 560 }, NO_TEXT_SELECTION, card.style]} {...card.panHandlers}>
         <ToastCard toast={toast} kept={kept} />
       </Animated.View>
     </View>
