@@ -1,29 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
-import { ar } from "../i18n/ar";
-import { en } from "../i18n/en";
-import { fr } from "../i18n/fr";
-import type { Table } from "../i18n/table";
 import { veskColors } from "../theme/colors";
 import { demoPhone, hook, linkIs, QUEUE, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
+import { words as word } from "./words";
 
 // The settings screen in Chromium on the web export, paired to the demo stand-in over real TLS.
 const SHOTS = "test-results/settings";
 mkdirSync(SHOTS, { recursive: true });
 
 test.use(STAND_IN_PAGE);
-
-const TABLES = { fr, ar, en } as const;
-type Lang = keyof typeof TABLES;
-
-/** A text of the app's own tables, {{name}} filled in. */
-function word(lang: Lang, key: string, params: Record<string, string | number> = {}): string {
-  let node: Table | string = TABLES[lang];
-  for (const part of key.split(".")) node = (node as Record<string, Table | string>)[part];
-  if (typeof node !== "string") throw new Error(`no text ${key}`);
-  return node.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(params[name]));
-}
 
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
 const checkbox = (page: Page, id: string) => page.getByTestId(id).locator('input[type="checkbox"]');
