@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { en } from "../../i18n";
 import { attach, detach, useWaiter } from "../../state/floorStore";
@@ -256,6 +257,17 @@ describe("a first-time person", () => {
     fireEvent.changeText(screen.getByTestId("person-name"), name);
     fireEvent.press(screen.getByTestId("person-name-next"));
     expect(title()).toBe(person.nameTitle);
+  });
+
+  it("frames the name in the separator colour until it holds more than blanks", async () => {
+    link.answers = [NOBODY];
+    await open();
+    const border = () => StyleSheet.flatten(screen.getByTestId("person-name").props.style).borderColor;
+    expect(border()).toBe(veskColors.light.separator);
+    fireEvent.changeText(screen.getByTestId("person-name"), "  ");
+    expect(border()).toBe(veskColors.light.separator);
+    fireEvent.changeText(screen.getByTestId("person-name"), "Lina");
+    expect(border()).toBe(veskColors.light.text);
   });
 
   it("keeps 30 units of a long name, never half an emoji", async () => {
