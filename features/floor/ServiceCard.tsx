@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { View } from "react-native";
 
 import { moneyText } from "../../state/menu";
@@ -9,7 +9,7 @@ import { useSession } from "../../state/session";
 import { useVesk } from "../../theme/useVesk";
 import { Icon, ICONS, PText, Press, type IconPair } from "../../ui";
 import { useWords } from "../../ui/useWords";
-import { serviceCounts } from "./serviceCounts";
+import { serviceCounts, type ServiceCounts } from "./serviceCounts";
 import { useFloor } from "./useFloor";
 
 const CALLS_ROUTE = "/(waiter)/calls";
@@ -56,8 +56,6 @@ export interface ServiceCardProps {
 
 /** How the room stands and what waits for the signed-in waiter; nothing without one. */
 export function ServiceCard({ views }: ServiceCardProps) {
-  const { c } = useVesk();
-  const t = useWords();
   const floor = useFloor();
   const waiterId = useSession((s) => s.waiter?.id);
   const queued = useOutbox((s) => s.items);
@@ -66,7 +64,13 @@ export function ServiceCard({ views }: ServiceCardProps) {
     [views, floor, waiterId, queued],
   );
   if (counts === null) return null;
+  return <CardView {...counts} currency={floor.currency} />;
+}
 
+// Drawn again only when a figure changes, not at every floor event.
+const CardView = memo(function CardView(counts: ServiceCounts & { readonly currency: string }) {
+  const { c } = useVesk();
+  const t = useWords();
   return (
     <View testID="service-card" style={{ backgroundColor: c.cell, borderRadius: 18, borderWidth: 1, borderColor: c.separator, padding: 14, gap: 12 }}>
       <View testID="service-counts" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
@@ -78,7 +82,7 @@ export function ServiceCard({ views }: ServiceCardProps) {
       <View style={{ flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 }}>
         <PText variant="small" weight={600} color={c.secondary} testID="service-summary">
           {counts.own > 0
-            ? t("service.tables", { count: counts.own, amount: moneyText(counts.ownTotal, floor.currency) })
+            ? t("service.tables", { count: counts.own, amount: moneyText(counts.ownTotal, counts.currency) })
             : t("service.none")}
         </PText>
         {counts.calm ? (
@@ -126,4 +130,4 @@ export function ServiceCard({ views }: ServiceCardProps) {
       )}
     </View>
   );
-}
+});

@@ -91,6 +91,41 @@ export function Tables() {
     return keys.map((key) => ({ key, ...all[key] }));
   }, [action, floor, waiter, t, ask]);
 
+  // Built again only when what they show changes: a floor event redraws the tiles it touched.
+  const track = useMemo(
+    () => (
+      <SegmentedTrack
+        scroll
+        testPrefix="tables-filter"
+        value={filter}
+        onChange={setFilter}
+        options={FILTERS.map((key) => ({
+          key,
+          label: t(`tables.${key}`),
+          ...(key === "all" ? { count: views.length, countColor: c.text } : {}),
+          ...(key === "mine" ? { count: own.size, countColor: c.violet } : {}),
+        }))}
+      />
+    ),
+    [filter, t, views.length, own.size, c],
+  );
+  const right = useMemo(
+    () => (
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+        <SearchButton
+          on={searching}
+          label={t("tables.searchBtn")}
+          onPress={() => {
+            setSearching((on) => !on);
+            setQuery("");
+          }}
+        />
+        <WaiterButton />
+      </View>
+    ),
+    [searching, t],
+  );
+
   let content;
   if (!ready) {
     content = <EmptyView testID="tables-loading" icon={ICONS.tables} title={t("tables.loading")} />;
@@ -100,18 +135,7 @@ export function Tables() {
     const empty = emptyText(query, filter);
     content = (
       <>
-        <SegmentedTrack
-          scroll
-          testPrefix="tables-filter"
-          value={filter}
-          onChange={setFilter}
-          options={FILTERS.map((key) => ({
-            key,
-            label: t(`tables.${key}`),
-            ...(key === "all" ? { count: views.length, countColor: c.text } : {}),
-            ...(key === "mine" ? { count: own.size, countColor: c.violet } : {}),
-          }))}
-        />
+        {track}
         {searchShown(searching, floor.tables) ? (
           <SearchField testID="tables-search" numeric value={query} onChange={setQuery} placeholder={t("tables.search")} />
         ) : null}
@@ -145,19 +169,7 @@ export function Tables() {
       eyebrow={eyebrow}
       workspace
       onRefresh={resync}
-      right={
-        <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-          <SearchButton
-            on={searching}
-            label={t("tables.searchBtn")}
-            onPress={() => {
-              setSearching((on) => !on);
-              setQuery("");
-            }}
-          />
-          <WaiterButton />
-        </View>
-      }
+      right={right}
     >
       {content}
     </VeskPage>
