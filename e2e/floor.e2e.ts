@@ -112,6 +112,7 @@ test("fr: Lina's room at 390, serving and freeing table 5, and the till taking t
 
   await expect.poll(() => toastKey(page)).toBe("release.done");
   expect(await hook(page, (h) => h.toast()?.params)).toEqual({ ref: "5", amount: moneyText(287000, "DA") });
+  await expect(page.getByText(w("release.done", { ref: "5", amount: moneyText(287000, "DA") }))).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId("table-5")).toHaveAttribute("aria-label", `${w("tables.table", { ref: "5" })}, ${w("tables.freeLabel")}`);
   const row = page.getByTestId(`to-pay-${no}`);
