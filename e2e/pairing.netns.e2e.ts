@@ -1,13 +1,11 @@
-import { chromium, expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 import { shortFingerprint } from "../floor/pairing";
-import type { Lang } from "../i18n/lang";
 import { canMakeNamespaces, createLan, startAgent, type Agent, type Lan } from "../tools/netns/lan";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
-import { fakeCameraArgs, writeQrVideo } from "../tools/pc/qrVideo";
+import { lanPhone, openIn, reads, typePin, type LanPhone } from "./lanPhone";
 import { hook } from "./standIn";
 import { words } from "./words";
 
@@ -42,47 +40,8 @@ test.describe("pairing on the PC's own LAN origin", () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Chromium in the phone's namespace; its fake camera shows `qr` when given. */
-  async function phoneBrowser(qr?: string): Promise<{ browser: Browser; context: BrowserContext; page: Page; requests: string[]; runtime: string[]; logged: string[] }> {
-    const wrapper = join(dir, "chromium-in-phone.sh");
-    writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec ${lan.hosts.phone.ns} ${chromiumPath()} "$@"\n`);
-    chmodSync(wrapper, 0o755);
-    const camera: string[] = [];
-    if (qr !== undefined) {
-      const file = join(dir, `qr-${Date.now()}.y4m`);
-      writeQrVideo(file, qr);
-      camera.push(...fakeCameraArgs(file));
-    }
-    const browser = await chromium.launch({
-      executablePath: wrapper,
-      args: [...CHROMIUM_ARGS, `--proxy-bypass-list=${SUBNET}`, "--ignore-certificate-errors", ...camera],
-    });
-    const context = await browser.newContext({ baseURL: origin, ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    const requests: string[] = [];
-    const runtime: string[] = [];
-    page.on("request", (r) => requests.push(r.url()));
-    const logged: string[] = [];
-    page.on("console", (m) => {
-      logged.push(m.text());
-      if (m.text().includes("RuntimeError")) runtime.push(m.text());
-    });
-    return { browser, context, page, requests, runtime, logged };
-  }
-
-  async function openIn(page: Page, lang: Lang): Promise<void> {
-    await page.goto("/");
-    await expect(page.getByTestId("welcome")).toBeVisible();
-    await page.getByTestId(`lang-${lang}`).click();
-    await expect(page.locator("html")).toHaveAttribute("lang", lang);
-  }
-
-  async function type(page: Page, lang: Lang, code: string): Promise<void> {
-    await expect(page.getByTestId("pin-dots")).toHaveAttribute("aria-label", words(lang, "lock.typed", { count: 0 }));
-    for (const digit of code) await page.getByTestId(`pin-${digit}`).click();
-  }
-
-  const reads = (page: Page, id: string, text: string) => expect.poll(() => page.getByTestId(id).textContent()).toBe(text);
+  const phoneBrowser = (qr?: string): Promise<LanPhone> => lanPhone({ ns: lan.hosts.phone.ns, subnet: SUBNET, origin, dir }, qr);
+  const type = typePin;
 
   for (const lang of ["fr", "ar", "en"] as const) {
     test(`scanning the PC's QR code pairs, names the phone and sets up its first person (${lang})`, async () => {

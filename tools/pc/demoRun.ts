@@ -11,6 +11,8 @@ export interface DemoRunOptions {
   readonly udpPort: number;
   readonly webDir?: string;
   readonly codeLifeMs?: number;
+  /** Kitchen tick in real ms (1000 by default); 0 leaves the kitchen to the controls. */
+  readonly tickMs?: number;
   /** The addresses the QR code names; the machine's LAN ones by default. */
   readonly hosts?: () => readonly string[];
   readonly print: (text: string) => void;
@@ -51,6 +53,7 @@ export async function runDemo(o: DemoRunOptions): Promise<DemoRun> {
       port: o.port,
       host: o.host,
       controlPort: o.controlPort,
+      ...(o.tickMs !== undefined ? { tickMs: o.tickMs } : {}),
       onControl: o.print,
       pairing: {
         udpPort: o.udpPort,
