@@ -83,7 +83,7 @@ test.describe("a first service on the PC's own LAN origin", () => {
   const ordersOf = (table: string) => pc.call<TillOrder[]>("ordersOf", table);
 
   /** From the welcome screen to the tables screen: the typed code, the PC's card, the phone's name, a new person. */
-  async function pairAndSignIn(phone: LanPhone, lang: Lang, person: string, shot: (step: string) => Promise<void>): Promise<void> {
+  async function pairAndSignIn(phone: LanPhone, lang: Lang, person: string, shot: (step: string) => Promise<unknown>): Promise<void> {
     const { page } = phone;
     const printed = fromPrinted(await pc.call<string>("printed"));
     expect(printed.open).toEqual([`${origin}/`]);
