@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { View, type ViewStyle } from "react-native";
+import { scaled } from "../theme/tokens";
 import { useVesk } from "../theme/useVesk";
 import { marginAt, paddingAt } from "./edges";
 import { Icon } from "./Icon";
@@ -27,11 +28,12 @@ const TOPBOTTOM = 11;
 
 export function ListCell(props: ListCellProps) {
   const { title, subtitle, titleColor, leading, value, valueColor, accessory, below, onPress, chevron, testID, data } = props;
-  const { c, isRTL } = useVesk();
+  const { c, isRTL, k } = useVesk();
   const main = (
     <>
       {leading}
-      <View style={{ flex: 1, minWidth: 96, gap: 2 }}>
+      {/* Room for a word of the title at any text size: a long value is cut before the title breaks. */}
+      <View style={{ flex: 1, minWidth: scaled(96, k), gap: 2 }}>
         {typeof title === "string" || typeof title === "number" ? (
           <PText color={titleColor ?? c.text} data={data}>
             {String(title)}

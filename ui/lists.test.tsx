@@ -86,6 +86,18 @@ describe("Grid", () => {
 });
 
 describe("ListCell", () => {
+  it.each([
+    ["S", 86],
+    ["M", 96],
+    ["XL", 125],
+  ] as const)("at text size %s keeps %i for the title beside a long value", (textSize, width) => {
+    setPrefs({ textSize });
+    render(<ListCell title="Connection" value={"Restaurant La Terrasse ".repeat(4)} chevron />);
+    const column = screen.UNSAFE_root.findAll((n) => typeof n.type === "string" && typeof styleOf(n).minWidth === "number" && (styleOf(n).minWidth as number) > 0);
+    expect(column.map((n) => styleOf(n).minWidth)).toEqual([width]);
+    setPrefs({ textSize: "M" });
+  });
+
   it("runs the row's press from the main part, and never from the accessory", () => {
     const onPress = jest.fn();
     const onSwitch = jest.fn();

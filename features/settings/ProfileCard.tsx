@@ -33,7 +33,7 @@ export function ProfileCard() {
           </PText>
           <View testID="profile-status" style={{ flexDirection: "row", alignItems: "center", gap: 6, minWidth: 0 }}>
             <View testID="profile-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: tone }} />
-            <PText variant="small" weight={600} color={tone} numberOfLines={1}>
+            <PText variant="small" weight={600} color={tone} numberOfLines={1} style={{ flexShrink: 0 }}>
               {t(connected ? "connection.connected" : "connection.offline")}
             </PText>
             {restaurant !== "" ? (
