@@ -322,6 +322,14 @@ describe("the stored pairing", () => {
       expect(s.store.loadPaired()).toEqual(next);
     });
 
+    it("writes back a record that held a field nested thousands deep, without that field", async () => {
+      const stored = record({ restaurant: "Le Zinc" }).replace("{", `{"extra":${"[".repeat(20000)}${"]".repeat(20000)},`);
+      const s = setup({ kv: memoryKv({ [PAIRING_KEY]: stored }) });
+      const want = { pcId: "pc-1", fp: FP, hosts: ["10.0.0.9", "10.0.0.2"], port: 8790, restaurant: "Le Zinc" };
+      await expect(s.store.rememberAddress("10.0.0.9", 8790)).resolves.toEqual(want);
+      expect(s.store.loadPaired()).toEqual(want);
+    });
+
     it.each([
       ["succeeds", false],
       ["fails", true],

@@ -133,8 +133,12 @@ export function readPaired(value: unknown): PairedPc | null {
     const v = record[key];
     if (v !== undefined && typeof v !== "string") return null;
   }
-  // Every other field as it was stored; only the hosts that are not text are left out.
-  return { ...(value as PairedPc), hosts, port: port as number };
+  // The record's own fields only: it is written back whole when an address is remembered, and
+  // anything else stored beside them (nested too deep for a JSON writer) would make that fail.
+  const out: Record<string, unknown> = { pcId, fp, hosts, port };
+  for (const key of TEXT_FIELDS) if (record[key] !== undefined) out[key] = record[key];
+  if (wifi !== undefined) out.wifi = wifi;
+  return out as unknown as PairedPc;
 }
 
 export function createPairingStore(env: PairingEnv): PairingStore {

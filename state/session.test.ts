@@ -204,6 +204,16 @@ describe("lock and its cause", () => {
     expect(app.stored()).toEqual({ ...before, locked: true, lockedBy: "waiter" });
   });
 
+  it("locks a restored record that holds a field nested thousands deep, and writes it back without that field", () => {
+    const stored = record().replace("{", `{"extra":${"[".repeat(20000)}${"]".repeat(20000)},`);
+    const app = setup({ stored });
+    expect(app.session.getState().waiter).toEqual(AMINA);
+    app.session.getState().lock();
+    expect(app.session.getState()).toMatchObject({ locked: true, lockCause: "waiter" });
+    expect(app.stored()).toEqual({ ...(JSON.parse(record()) as object), locked: true, lockedBy: "waiter" });
+    expect(app.restart().getState()).toMatchObject({ waiter: AMINA, locked: true });
+  });
+
   it("a biometric unlock opens the running app only; the next start is locked again", () => {
     const app = setup();
     app.session.getState().signIn(AMINA, "tok-1");

@@ -163,7 +163,11 @@ export function createSessionStore(deps: SessionDeps): UseBoundStore<StoreApi<Se
       const lockCause: LockCause = state.locked && state.lockCause === "unauthorized" ? "unauthorized" : asked;
       set({ locked: true, lockCause });
       const record = readRecord(deps.secret);
-      if (record !== null) deps.secret.set(SESSION_KEY, JSON.stringify({ ...record, locked: true, lockedBy: lockCause }));
+      if (record === null) return;
+      // The record's own fields only: anything else stored beside them (nested too deep for a JSON
+      // writer) would make the lock fail.
+      const { owner, staffSession, exp } = record;
+      deps.secret.set(SESSION_KEY, JSON.stringify({ owner, staffSession, waiter: state.waiter, exp, locked: true, lockedBy: lockCause }));
     },
     signOut() {
       deps.secret.remove(SESSION_KEY);

@@ -131,6 +131,15 @@ describe("asking the PC who uses the phone", () => {
     await open({ restaurant: "" });
     expect(screen.queryByTestId("who-restaurant")).toBeNull();
   });
+
+  it.each([[{ name: "Chez Lina" }], [7], [["Chez Lina"]]])("has no pill, and still asks, for a stored restaurant name of %j", async (name) => {
+    link.answers = [NOBODY];
+    await open({ restaurant: "x" });
+    act(() => usePrefs.getState().set("paired", { restaurant: name as unknown as string, at: "2027-01-01T08:00:00.000Z" }));
+    await settle();
+    expect(screen.queryByTestId("who-restaurant")).toBeNull();
+    expect(title()).toBe(person.nameTitle);
+  });
 });
 
 describe("the code of a known person", () => {

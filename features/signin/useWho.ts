@@ -58,7 +58,11 @@ function startView(): View {
 
 export function useWho(): WhoView {
   const t = useWords();
-  const restaurant = usePrefs((s) => s.paired?.restaurant ?? null);
+  // The stored summary is kept whatever its fields hold; a name that is no text shows no pill.
+  const restaurant = usePrefs((s) => {
+    const name: unknown = s.paired?.restaurant;
+    return typeof name === "string" ? name : null;
+  });
   const bioPref = usePrefs((s) => s.biometric);
   const link = useWaiter((s) => s.link);
   const stopped = useWaiter((s) => s.stopped);
