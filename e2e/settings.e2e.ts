@@ -163,6 +163,16 @@ test.describe("at 390 wide", () => {
     expect(JSON.parse((await hook(page, (h) => h.readKv("kelmor-waiter.outbox.v2"))) ?? "[]")).toEqual([]);
   });
 
+  test("lock now locks at once: the sign-in screen shows, asking the locked waiter's code", async ({ page }) => {
+    await openSettings(page);
+    await page.getByTestId("lock-now").click();
+    await expect(page.getByTestId("who")).toBeVisible();
+    await expect(page.getByTestId("screen-settings")).toHaveCount(0);
+    await expect(page.getByTestId("pin-locked")).toBeVisible();
+    await expect(page.getByTestId("pin-pad")).toBeVisible();
+    await expect(page.getByTestId("who")).toContainText("Lina");
+  });
+
   test("odd names neither break nor widen the page: long, right to left, markup and braces", async ({ page }) => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));

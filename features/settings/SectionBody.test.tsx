@@ -184,6 +184,20 @@ describe("the sounds section", () => {
     expect(screen.getByText(w("snd.test"))).toBeTruthy();
   });
 
+  it("with alarm it rings on after the section is left, and shows it when opened again", () => {
+    jest.useFakeTimers();
+    const view = show("sounds", { ringMode: "alarm" });
+    fireEvent.press(screen.getByTestId("ring-test"));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(useRinging.getState().callId).toBe("test");
+    expect(plays.length).toBeGreaterThan(1);
+    renderScreen(<SectionBody section="sounds" />);
+    act(() => usePrefs.getState().set("ringMode", "alarm"));
+    fireEvent.press(screen.getByTestId("ring-test-stop"));
+    expect(useRinging.getState().callId).toBeNull();
+  });
+
   it("a listen button plays its kind at the chosen volume even while the kind is off", () => {
     show("sounds", { ringVolume: "low", callSounds: { ready: true, kitchen: false, info: true } });
     expect(screen.getByTestId("call-sound-switch-kitchen").props.value).toBe(false);
