@@ -1,5 +1,5 @@
 // The floor link on the app's own path, over TLS WebSockets on 127.0.0.1: a command from the
-// floor store through PcLink and its sealed session outbox to the stand-in PC and back, events
+// floor store through PcLink and its session outbox (tokens sealed apart) to the stand-in PC and back, events
 // from the stand-in's socket to the floor store, and a snapshot from its frames to the floor
 // store ready. Each is set beside the least that any client must do with the same bytes.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -172,7 +172,7 @@ function commandSection(): BenchSection {
   let skew = 0;
   return {
     title: "command round trip over TLS WebSocket on 127.0.0.1",
-    note: "floor store takeCall → PcLink and its sealed session outbox → stand-in PC (refused notFound) → ack → answer, against a bare echo that parses and stringifies on both ends",
+    note: "floor store takeCall → PcLink and its session outbox in a key-value store → stand-in PC (refused notFound) → ack → answer, against a bare echo that parses and stringifies on both ends",
     setup: async () => {
       rig = await appRig(undefined, () => Date.now() + skew);
       echo = await echoRig();

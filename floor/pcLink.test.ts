@@ -486,7 +486,11 @@ describe("commands", () => {
     jest.advanceTimersByTime(ACK_TIMEOUT_MS);
     await expect(first).resolves.toEqual({ ok: false, code: "offline" });
     const again = link.sendOrder({ clientId: "o1", staffSession: "ss", body });
-    expect(cmds(p).map((c) => [c.id, c.clientId])).toEqual([[1, "o1"]]);
+    // Sent again under its own number, in case its answer was lost; still one command held.
+    expect(cmds(p).map((c) => [c.id, c.clientId])).toEqual([
+      [1, "o1"],
+      [1, "o1"],
+    ]);
     expect((raw.data as OutboxData).items.map((i) => [i.id, i.clientId])).toEqual([[1, "o1"]]);
     p.say({ t: "ack", id: 1, ok: true, result: { orderId: "o5", round: 1, dailyOrderNumber: 3, totalCents: 900 } });
     await expect(again).resolves.toMatchObject({ ok: true, orderId: "o5" });

@@ -3,6 +3,7 @@ import {
   createBackoff,
   createFloorSession,
   FLOOR_SUBPROTOCOL,
+  RESEND_AFTER_MS,
   floorWsUrl,
   type CursorStore,
   type FloorSessionOptions,
@@ -433,6 +434,26 @@ describe("commands", () => {
     const settled = await Promise.all(answers);
     expect(settled).toHaveLength(250);
     for (const a of settled) expect(a).toMatchObject({ id: 1, ok: true });
+    expect((outbox.data as OutboxData).items).toEqual([]);
+  });
+
+  it("a retry of a command its socket never answered sends it again under its number once an answer time has passed", async () => {
+    const { session, outbox, goLive } = setup();
+    session.connect();
+    const s = goLive();
+    const first = session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" });
+    keepAlive(s, RESEND_AFTER_MS - 1000);
+    void session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" });
+    expect(cmds(s).map((c) => [c.id, c.clientId])).toEqual([[1, "order-1"]]);
+    keepAlive(s, 1000);
+    const again = session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" });
+    expect(cmds(s).map((c) => [c.id, c.clientId])).toEqual([
+      [1, "order-1"],
+      [1, "order-1"],
+    ]);
+    expect((outbox.data as OutboxData).items).toHaveLength(1);
+    s.handlers.message(ack(1, { ok: true, result: { orderId: "o1", round: 1 } }));
+    await expect(Promise.all([first, again])).resolves.toMatchObject([{ id: 1, ok: true }, { id: 1, ok: true }]);
     expect((outbox.data as OutboxData).items).toEqual([]);
   });
 

@@ -21,6 +21,8 @@ export const HEARTBEAT = Object.freeze({ pingMs: 5000, silentMs: 20000 });
 export const PACE = Object.freeze({ capacity: 15, windowMs: 10000 });
 export const BACKOFF = Object.freeze({ baseMs: 500, capMs: 10000, stableMs: 30000 });
 export const FLOOR_SUBPROTOCOL = "kelmor-floor.v1";
+/** How long a command goes unanswered on a socket before a retry of it sends it again. */
+export const RESEND_AFTER_MS = 15000;
 
 /** Longest and shortest wait that a "busy" answer of the PC can impose. */
 const BUSY_MIN_MS = 250;
@@ -182,7 +184,8 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
 
   /** The callers of each held command: a retry under the same client id waits for the same ack. */
   const waiting = new Map<number, ((ack: AckFrame) => void)[]>();
-  const inFlight = new Set<number>();
+  /** The commands sent on the current socket, with when each went. */
+  const inFlight = new Map<number, number>();
   let flightConn: Connection | null = null;
   let tokens: number = PACE.capacity;
   let lastRefill = now();
@@ -370,7 +373,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
         return;
       }
       tokens -= 1;
-      inFlight.add(item.id);
+      inFlight.set(item.id, t);
       const frame =
         item.staffSession === undefined
           ? { t: "cmd", id: item.id, clientId: item.clientId, name: item.name, body: item.body }
@@ -420,9 +423,13 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       // The PC carries out a client id once: a retry of a command still held waits for that
       // command's answer instead of filling the outbox with copies of it.
       const clientId = sendOptions.clientId;
-      const item =
-        (clientId === undefined ? undefined : outbox.held(clientId)) ??
-        outbox.add(name, body, clientId ?? newClientId(), now(), sendOptions.staffSession);
+      const held = clientId === undefined ? undefined : outbox.held(clientId);
+      // Sent on this socket a whole answer time ago and still unanswered: its answer may be lost
+      // for good, so the retry sends it again under its number (the PC answers a client id it
+      // carried out with that first answer). A retry sooner than that waits for the try on its way.
+      const sentAt = held === undefined || flightConn !== conn ? undefined : inFlight.get(held.id);
+      if (held !== undefined && sentAt !== undefined && now() - sentAt >= RESEND_AFTER_MS) inFlight.delete(held.id);
+      const item = held ?? outbox.add(name, body, clientId ?? newClientId(), now(), sendOptions.staffSession);
       if (item === undefined) {
         const busy: AckRefusedFrame = { t: "ack", id: 0, ok: false, code: "busy" };
         return Promise.resolve(busy);

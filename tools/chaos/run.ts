@@ -47,6 +47,8 @@ export interface ChaosReport {
   /** Orders the PC received under more than one client id. */
   readonly clientIdsSplit: number;
   readonly leftInQueue: number;
+  /** The numbers of the orders still in the queue at the end. */
+  readonly queuedOrders: readonly number[];
   readonly backInBasket: number;
   readonly sentLogEntries: number;
   readonly sentLogMissing: number;
@@ -290,14 +292,27 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     // then the run ends and names what is missing rather than waiting for its deadline.
     proxy.faulty = false;
     pc.silence(false);
+    // A queue that makes no progress for many answer times (an order retried for ever) ends the
+    // wind-down the same way, and the report names the orders left in it.
     const graceMs = ackTimeoutReal * 3;
+    const stallMs = ackTimeoutReal * 12;
     let idleSince: number | null = null;
+    let last = "";
+    let lastChange = Date.now();
     for (;;) {
       const status = await app.ask();
       const idle = status.queued === 0 && status.undos === 0;
       if (idle && status.sent >= options.orders) break;
       idleSince = idle ? (idleSince ?? Date.now()) : null;
       if (idleSince !== null && Date.now() - idleSince > graceMs) break;
+      const progress = `${status.queued}/${status.undos}/${status.sent}`;
+      if (progress !== last) {
+        last = progress;
+        lastChange = Date.now();
+      } else if (Date.now() - lastChange > stallMs) {
+        log(`the queue made no progress for ${(stallMs / 1000).toFixed(0)} s: ${JSON.stringify(status)}`);
+        break;
+      }
       beforeDeadline(`waiting for the queue to empty (${JSON.stringify(status)})`);
       await wait(200);
     }
@@ -401,6 +416,13 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     duplicatedOrders,
     clientIdsSplit: split,
     leftInQueue: queueItems.length,
+    queuedOrders: queueItems
+      .map((item) => {
+        const lines = (item as { lines?: { notes?: unknown }[] } | null)?.lines ?? [];
+        const tag = lines.map((l) => TAG.exec(typeof l?.notes === "string" ? l.notes : "")).find((m) => m !== null);
+        return tag ? Number(tag[1]) : -1;
+      })
+      .filter((k) => k >= 0),
     backInBasket: Object.values(cart?.byTable ?? {}).filter((lines) => lines.length > 0).length,
     sentLogEntries: sent.length,
     sentLogMissing,
@@ -430,7 +452,7 @@ export function formatReport(r: ChaosReport): string {
   return [
     `orders: ${r.orders}, carried out: ${r.carriedOut}, duplicates: ${r.duplicates}${named(r.duplicatedOrders)}, lost: ${r.lost}${named(r.lostOrders)}`,
     `faults injected: ${faultTotal} (${faultList}); app generations: ${r.generations}`,
-    `left in queue: ${r.leftInQueue}, given back to a basket: ${r.backInBasket}, refused at send: ${r.refusedAtSend}, split client ids: ${r.clientIdsSplit}`,
+    `left in queue: ${r.leftInQueue}${named(r.queuedOrders)}, given back to a basket: ${r.backInBasket}, refused at send: ${r.refusedAtSend}, split client ids: ${r.clientIdsSplit}`,
     `sent log: ${r.sentLogEntries} entries, missing ${r.sentLogMissing}, twice ${r.sentLogTwice}, naming no order ${r.sentLogStray}`,
     `secrets written to the key-value store: ${r.secretWrites.length === 0 ? "none" : r.secretWrites.join(", ")} (${r.writesScanned} writes scanned as they happened for the device token, the Wi-Fi pass phrase, ${r.codesScanned} codes and ${r.staffTokensScanned} staff-session tokens; secrets the PC received that the scan did not know: ${r.secretsUnseen})`,
     `real time: ${(r.realMs / 1000).toFixed(1)} s`,
