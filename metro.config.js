@@ -6,7 +6,8 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion}:${process.env.EXPO_PUBLIC_TEST_HOOKS === "1" ? "test-hooks" : "plain"}`;
 config.resolver.assetExts.push("wasm");
 // Node-only code (the stand-in PC, benchmarks, tests) never goes into the app bundle. The kit
-// page under e2e/kit-routes is bundled only when the browser tests export it as the router root.
-config.resolver.blockList = [/\/tools\/.*/, /\/bench\/.*/, /\/e2e\/(?!kit-routes(?:\/|$)).*/, /.*\.test\.tsx?$/];
+// page under e2e/kit-routes is bundled only when the browser tests export it as the router root, and
+// the benchmark's plain page under bench/web-routes (with the floor data it lists) only by the benchmark.
+config.resolver.blockList = [/\/tools\/.*/, /\/bench\/(?!web-routes(?:\/|$)|floorData\.ts$).*/, /\/e2e\/(?!kit-routes(?:\/|$)).*/, /.*\.test\.tsx?$/];
 
 module.exports = config;

@@ -1,8 +1,9 @@
 // `npm run bench`: every section in one run. Add a section by exporting a
-// function that gives `BenchSection`s and listing it here. The web export and the tables
-// screen are measured apart, in a browser, after the sections (`--no-web` leaves them out).
+// function that gives `BenchSection`s and listing it here. The web export and the tables and
+// order screens are measured apart, in a browser, after the sections (`--no-web` leaves them out).
 import "./platform";
 import { runSections, type BenchSection } from "./runner";
+import { orderWebBench } from "./order.web.bench";
 import { tablesBench } from "./tables.bench";
 import { webBench } from "./web.bench";
 
@@ -15,7 +16,8 @@ async function main(): Promise<boolean> {
   if (process.argv.includes("--no-web")) return ok;
   const web = await webBench();
   const tables = await tablesBench();
-  return web && tables && ok;
+  const order = await orderWebBench();
+  return web && tables && order && ok;
 }
 
 main().then(

@@ -72,3 +72,59 @@ export async function signedInPage(app: WebApp, stored: Stored, options: PageOpt
   await page.waitForFunction(() => (globalThis as unknown as { __kelmorTest?: TestHook }).__kelmorTest?.link() === "connected", null, { timeout: 20_000 });
   return page;
 }
+
+/** Exports another router root (a benchmark's plain page) without the hook and serves it. */
+export async function serveRoot(root: string): Promise<{ readonly url: string; close(): Promise<void> }> {
+  const out = mkdtempSync(join(tmpdir(), "kelmor-bench-root-"));
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: "1", EXPO_OFFLINE: "1", KELMOR_ROUTER_ROOT: root };
+  delete env.EXPO_PUBLIC_TEST_HOOKS;
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], { cwd: ROOT, env, stdio: "pipe" });
+  const { serveDir } = (await import("../tools/serveWeb.mjs")) as ServeWeb;
+  const server = await serveDir(out, { port: 0 });
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      await new Promise((done) => server.close(done));
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * In the page: from each `start` event to a task queued from the next animation frame after it,
+ * the time the page took to take the input and draw it. Read with `frameTimes`.
+ */
+export async function timeToFrame(page: Page, start: "keydown" | "pointerdown"): Promise<void> {
+  await page.evaluate(`(${installFrameTimer.toString()})(${JSON.stringify(start)})`);
+}
+
+function installFrameTimer(type: string): void {
+  const w = window as unknown as { benchTimes: number[]; benchPending: number };
+  w.benchTimes = [];
+  w.benchPending = 0;
+  document.addEventListener(
+    type,
+    () => {
+      const t0 = performance.now();
+      w.benchPending += 1;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.benchTimes.push(performance.now() - t0);
+          w.benchPending -= 1;
+        }, 0),
+      );
+    },
+    { capture: true },
+  );
+}
+
+/** Waits for every timed input to reach its frame, then takes the times so far. */
+export async function frameTimes(page: Page): Promise<number[]> {
+  await page.waitForFunction(() => (window as unknown as { benchPending: number }).benchPending === 0);
+  return page.evaluate(() => {
+    const w = window as unknown as { benchTimes: number[] };
+    const times = w.benchTimes;
+    w.benchTimes = [];
+    return times;
+  });
+}

@@ -114,7 +114,7 @@ for (const { lang, width, full } of CASES) {
     await my("menu-search").fill("crepe");
     await expect(shown(page, "screen-order").getByTestId(/^product-p-[a-z0-9-]+$/)).toHaveCount(1);
     await expect(my("product-p-crepe")).toBeVisible();
-    await expect(my("menu-cat-__all__")).toHaveCount(0);
+    await expect(my("menu-cat-__all__")).toBeHidden();
     await my("menu-search").fill("roti");
     await expect(my("product-p-poulet-roti")).toBeVisible();
     await shot("2-search");

@@ -34,7 +34,8 @@ function soda(clientLineId: string, quantity: number, notes?: string): CartLine 
 }
 
 function openOn(table: string | null, options: { floor?: FloorState; width?: number } = {}) {
-  const view = renderScreen(<Order />, { floor: options.floor ?? seededFloor(), waiter: LINA, width: options.width ?? 390 });
+  // Tall enough for the whole demo menu to be drawn at once.
+  const view = renderScreen(<Order />, { floor: options.floor ?? seededFloor(), waiter: LINA, width: options.width ?? 390, height: 2000 });
   if (table !== null) act(() => useDraft.setState({ tableRef: table }));
   return view;
 }
@@ -121,7 +122,12 @@ describe("adding from the menu", () => {
     try {
       openOn("3");
       const scale = () => (getAnimatedStyle(screen.getByTestId("product-qty-p-soda")) as { transform: { scale: number }[] }).transform[0].scale;
-      act(() => useCart.getState().add("3", soda("a", 2)));
+      // From 0, the first count drawn pops too: the row held 0 before.
+      fireEvent.press(screen.getByTestId("product-plus-p-soda"));
+      act(() => jest.advanceTimersByTime(16));
+      expect(scale()).toBeGreaterThan(1.1);
+      act(() => jest.advanceTimersByTime(1500));
+      act(() => useCart.getState().add("3", soda("a", 1)));
       act(() => jest.advanceTimersByTime(1000));
       expect(scale()).toBeCloseTo(1, 3);
       fireEvent.press(screen.getByTestId("product-more-p-soda"));
@@ -232,6 +238,24 @@ describe("the table page", () => {
     fireEvent.press(screen.getByTestId(id));
     expect(navigate).toHaveBeenCalledWith("/(waiter)");
     expect([useDraft.getState().tableRef, lines()]).toEqual(["3", [["p-soda", 1]]]);
+  });
+});
+
+describe("a long menu", () => {
+  it("draws what fits the window at once and the rest of its window just after", () => {
+    jest.useFakeTimers();
+    try {
+      renderScreen(<Order />, { floor: seededFloor(), waiter: LINA, width: 390, height: 500 });
+      act(() => useDraft.setState({ tableRef: "3" }));
+      // 500 high: 8 rows at once, 14 in the window.
+      expect(screen.getAllByTestId(/^product-p-[a-z0-9-]+$/)).toHaveLength(8);
+      act(() => jest.advanceTimersByTime(50));
+      expect(screen.getAllByTestId(/^product-p-[a-z0-9-]+$/)).toHaveLength(14);
+      fireEvent.changeText(screen.getByTestId("menu-search"), "a");
+      expect(screen.getAllByTestId(/^product-p-[a-z0-9-]+$/)).toHaveLength(8);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

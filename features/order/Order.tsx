@@ -6,7 +6,7 @@ import { useVesk } from "../../theme/useVesk";
 import { Icon, ICONS, Press, SearchField, VeskButton, VeskPage, WaiterButton } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { CategoryTabs } from "./CategoryTabs";
-import { ALL_TAB, categoryTabs, pickerColumns, productSections } from "./orderView";
+import { ALL_TAB, categoryTabs, pickerColumns, productSections, windowFirst, windowStep } from "./orderView";
 import { ProductArea } from "./ProductArea";
 import { SendBar } from "./SendBar";
 import { SentBanner } from "./SentBanner";
@@ -28,7 +28,7 @@ export function Order() {
   const v = useOrderScreen(search, chosenTab);
   const sections = useMemo(() => productSections(v.listed, v.sorted, v.tab, search), [v.listed, v.sorted, v.tab, search]);
   const tabs = useMemo(() => categoryTabs(v.sorted, v.products, v.lines, t("menu4.all")), [v.sorted, v.products, v.lines, t]);
-  const window = useGrowingWindow(v.listed, v.layout.grid ? 60 : 40);
+  const window = useGrowingWindow(v.listed, windowFirst(v.layout.grid, v.height), windowStep(v.layout.grid, v.height));
   const toTables = useCallback(() => router.navigate(TABLES_ROUTE), []);
 
   if (v.tableRef === null) {
@@ -75,7 +75,12 @@ export function Order() {
           sticky={
             <>
               <SearchField testID="menu-search" value={search} onChange={setSearch} placeholder={t("menu4.search")} />
-              {v.blank && v.sorted.length > 1 ? <CategoryTabs tabs={tabs} selected={v.tab} onChange={setChosenTab} /> : null}
+              {v.sorted.length > 1 ? (
+                // Hidden rather than dropped while a search runs: the keystroke that empties the field then redraws no tab.
+                <View style={v.blank ? undefined : { display: "none" }}>
+                  <CategoryTabs tabs={tabs} selected={v.tab} onChange={setChosenTab} />
+                </View>
+              ) : null}
             </>
           }
         >

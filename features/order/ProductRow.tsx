@@ -1,6 +1,5 @@
 import { memo } from "react";
 import { View } from "react-native";
-import Animated from "react-native-reanimated";
 
 import type { Category, Product } from "../../state/floorReducer";
 import { moneyText } from "../../state/menu";
@@ -9,7 +8,7 @@ import { useVesk } from "../../theme/useVesk";
 import { Figure, Icon, ICONS, PText, Press } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { categoryColor } from "./category";
-import { useCountPop } from "./countPop";
+import { PopCount, useHeldBefore } from "./countPop";
 import { ProductPicture } from "./ProductPicture";
 import { LONG_PRESS_MS, productLabel } from "./ProductTile";
 
@@ -33,7 +32,7 @@ export interface ProductRowProps {
 function Row({ product, category, categoryIndex, inCart, currency, showPhotos, last, choices, onAdd, onRemove, onLongPress }: ProductRowProps) {
   const { c } = useVesk();
   const t = useWords();
-  const pop = useCountPop(inCart, 1.3);
+  const before = useHeldBefore(inCart);
   const color = categoryColor(categoryIndex);
   const out = !product.available;
   const held = inCart > 0;
@@ -62,11 +61,11 @@ function Row({ product, category, categoryIndex, inCart, currency, showPhotos, l
         >
           <Icon name={REMOVE} size={20} color={c.text} />
         </Press>
-        <Animated.View testID={`product-qty-${product.id}`} style={[{ minWidth: 24, alignItems: "center" }, pop]}>
+        <PopCount count={inCart} before={before} peak={1.3} testID={`product-qty-${product.id}`} style={{ minWidth: 24, alignItems: "center" }}>
           <Figure size={19} weight={700}>
             {String(inCart)}
           </Figure>
-        </Animated.View>
+        </PopCount>
         <Press
           testID={`product-more-${product.id}`}
           accessibilityRole="button"

@@ -188,6 +188,37 @@ describe("editing a basket line", () => {
   });
 });
 
+describe("a line made under an older menu", () => {
+  it("reopens with a label the menu lost, counted at no cost, and a level past the end left out", () => {
+    renderScreen(<ProductSheetHost />, { floor: menu, waiter: LINA });
+    const picks = { selects: { "g-tacos-extras": ["truffe"] }, ranges: { "o-harissa": 9 } };
+    const p = menu.products.get("p-tacos")!;
+    act(() => {
+      useCart.getState().add("3", {
+        clientLineId: "cl-old",
+        productId: "p-tacos",
+        productName: p.name,
+        basePriceCents: p.priceCents,
+        quantity: 1,
+        modifiers: buildModifiers(productGroups(p, menu.modifierGroups), picks),
+        removed: [],
+        picks,
+      });
+      useDraft.setState({ tableRef: "3" });
+      openProduct("p-tacos", "cl-old");
+    });
+    expect(ticket().getByText("\u2068truffe\u2069")).toBeTruthy();
+    expect(ticket().getByText("—")).toBeTruthy();
+    expect(screen.getByTestId("customize-count")).toHaveTextContent("1");
+    expect(screen.queryByTestId("opt-truffe")).toBeNull();
+    expect(screen.getByTestId("lvl-badge-o-harissa")).toHaveTextContent("");
+    expect(screen.getAllByTestId(/^lvl-o-harissa-\d$/).map((n) => n.props.accessibilityState.selected)).toEqual([false, false, false, false]);
+    expect(screen.getByTestId("ticket-total")).toHaveTextContent(money("550"));
+    press("lvl-o-harissa-2");
+    expect(screen.getByTestId("customize-count")).toHaveTextContent("2");
+  });
+});
+
 describe("layout", () => {
   it.each([
     [719, "column"],

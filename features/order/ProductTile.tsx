@@ -1,6 +1,5 @@
 import { memo } from "react";
 import { View } from "react-native";
-import Animated from "react-native-reanimated";
 
 import type { Category, Product } from "../../state/floorReducer";
 import { moneyText } from "../../state/menu";
@@ -8,7 +7,7 @@ import { useVesk } from "../../theme/useVesk";
 import { Figure, PText, Press } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { categoryColor } from "./category";
-import { useCountPop } from "./countPop";
+import { PopCount, useHeldBefore } from "./countPop";
 import { ProductPicture } from "./ProductPicture";
 
 export { categoryColor, categoryIcon } from "./category";
@@ -34,7 +33,7 @@ export function productLabel(name: string, price: string, out: boolean, outWord:
 function Tile({ product, category, categoryIndex, inCart, currency, showPhotos, onPress, onLongPress }: ProductTileProps) {
   const { c } = useVesk();
   const t = useWords();
-  const pop = useCountPop(inCart, 1.35);
+  const before = useHeldBefore(inCart);
   const color = categoryColor(categoryIndex);
   const out = !product.available;
   const held = inCart > 0;
@@ -62,14 +61,17 @@ function Tile({ product, category, categoryIndex, inCart, currency, showPhotos, 
       <View style={{ flexDirection: "row", alignItems: "flex-start", justifyContent: "space-between" }}>
         <ProductPicture product={product} category={category} color={color} showPhotos={showPhotos} size={52} />
         {held ? (
-          <Animated.View
+          <PopCount
+            count={inCart}
+            before={before}
+            peak={1.35}
             testID={`product-qty-${product.id}`}
-            style={[{ minWidth: 28, height: 28, paddingHorizontal: 6, borderRadius: 14, backgroundColor: color, alignItems: "center", justifyContent: "center" }, pop]}
+            style={{ minWidth: 28, height: 28, paddingHorizontal: 6, borderRadius: 14, backgroundColor: color, alignItems: "center", justifyContent: "center" }}
           >
             <Figure size={15} weight={700} color="#FFFFFF">
               {String(inCart)}
             </Figure>
-          </Animated.View>
+          </PopCount>
         ) : null}
       </View>
       <PText weight={600} numberOfLines={2} data color={out ? c.tertiary : c.text} style={{ flex: 1 }}>

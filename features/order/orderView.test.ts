@@ -14,6 +14,7 @@ import {
   quickAdd,
   viewTime,
   windowSections,
+  windowStep,
 } from "./orderView";
 
 const menu = seededFloor();
@@ -150,4 +151,14 @@ describe("isFloorTable", () => {
     ["2", 0, false],
     ["T2", 16, false],
   ])("%j of %i tables: %s", (ref, tables, want) => expect(isFloorTable(ref, tables)).toBe(want));
+});
+
+describe("windowStep", () => {
+  it.each([
+    [false, 860, 24],
+    [false, 300, 10],
+    [false, 0, 8],
+    [true, 860, 36],
+    [true, 1600, 72],
+  ])("grid %s, %i high: %i products", (grid, height, want) => expect(windowStep(grid, height)).toBe(want));
 });

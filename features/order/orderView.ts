@@ -154,3 +154,18 @@ export function windowSections(sections: readonly ProductSection[], limit: numbe
   }
   return out;
 }
+
+const ROW_HEIGHT = 72;
+const TILE_ROW_HEIGHT = 144;
+
+/** Products that fill the window: drawn in the frame that follows a change of the list. */
+export function windowFirst(grid: boolean, height: number): number {
+  const rows = (rowHeight: number) => Math.ceil(Math.max(height, 0) / rowHeight) + 1;
+  return grid ? 3 * rows(TILE_ROW_HEIGHT) : rows(ROW_HEIGHT);
+}
+
+/** Products drawn in all and added at each step: about two windows' height of rows or tiles. */
+export function windowStep(grid: boolean, height: number): number {
+  const screens = (rowHeight: number) => Math.max(8, 2 * Math.ceil(Math.max(height, 0) / rowHeight));
+  return grid ? 3 * screens(TILE_ROW_HEIGHT) : screens(ROW_HEIGHT);
+}

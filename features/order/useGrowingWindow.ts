@@ -1,13 +1,26 @@
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 /**
- * How many items of a long list are drawn: `step` at first and again whenever the list changes,
- * one more step each time the page nears its end. A keystroke that brings a whole menu back then
- * draws a screenful, not the menu.
+ * How many items of a long list are drawn. When the list changes, what fits the window is drawn
+ * at once and the rest of `step` just after that frame, as a virtualised list renders its first
+ * batch; one more `step` each time the page nears its end. A keystroke that brings a whole menu
+ * back then draws a screenful, not the menu.
  */
-export function useGrowingWindow(list: unknown, step: number): { limit: number; grow: () => void } {
-  const [state, setState] = useState({ list, limit: step });
-  if (state.list !== list) setState({ list, limit: step });
-  const grow = useCallback(() => setState((s) => ({ list: s.list, limit: s.limit + step })), [step]);
-  return { limit: state.list === list ? state.limit : step, grow };
+export function useGrowingWindow(list: unknown, first: number, step: number): { limit: number; grow: () => void } {
+  const [state, setState] = useState({ list, limit: Math.min(first, step) });
+  const current = state.list === list ? state : { list, limit: Math.min(first, step) };
+  if (current !== state) setState(current);
+  useEffect(() => {
+    if (current.limit >= step) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setState((s) => (s.list === list && s.limit < step ? { list, limit: step } : s)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [current.limit, list, step]);
+  const grow = useCallback(() => setState((s) => ({ list: s.list, limit: Math.max(s.limit, step) + step })), [step]);
+  return { limit: current.limit, grow };
 }

@@ -28,7 +28,7 @@ export function useOrderScreen(search: string, chosenTab: string) {
   const orders = useWaiter((s) => s.orders);
   const lines = useTableCart(tableRef);
   const minute = useClock((s) => Math.floor(s.now / 60000));
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const showPhotos = usePrefs((s) => s.showPhotos);
 
   const sorted = useMemo(() => sortedCategories(floorWith({ categories })), [categories]);
@@ -98,6 +98,7 @@ export function useOrderScreen(search: string, chosenTab: string) {
     total: cartTotal(lines),
     round: tableRef === null ? 1 : nextRound(floorWith({ orders }), tableRef),
     width,
+    height,
     layout: orderLayout(width),
     showPhotos,
     add,
