@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ScrollView, View } from "react-native";
 
 import { useVesk } from "../../theme/useVesk";
@@ -10,7 +11,7 @@ export interface CategoryTabsProps {
   readonly onChange: (key: string) => void;
 }
 
-export function CategoryTabs({ tabs, selected, onChange }: CategoryTabsProps) {
+function Tabs({ tabs, selected, onChange }: CategoryTabsProps) {
   const { c } = useVesk();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={{ gap: 8, paddingVertical: 2 }}>
@@ -60,3 +61,6 @@ export function CategoryTabs({ tabs, selected, onChange }: CategoryTabsProps) {
     </ScrollView>
   );
 }
+
+/** Memoised: a keystroke in the search redraws no tab. */
+export const CategoryTabs = memo(Tabs);

@@ -69,43 +69,43 @@ export function ProductArea(props: ProductAreaProps) {
 
   const full = new Map(sections.map((s) => [s.category?.id ?? "", s.products.length]));
   return (
-    <View testID="menu-list" style={{ gap: 16 }}>
-      {windowSections(sections, limit).map((section) => {
+    <View testID="menu-list">
+      {windowSections(sections, limit).flatMap((section, s) => {
         const shown = section.products;
-        const size = full.get(section.category?.id ?? "") ?? shown.length;
         const place = section.category ? (places.get(section.category.id) ?? -1) : -1;
-        return (
-          <View key={section.category?.id ?? "all"} style={{ gap: 8 }}>
-            {section.category ? (
-              <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 4 }}>
-                <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: categoryColor(place) }} />
-                <PText weight={700} data numberOfLines={1} style={{ flexShrink: 1 }}>
-                  {section.category.name}
-                </PText>
-                <PText variant="secondary" color={c.secondary}>
-                  {String(size)}
-                </PText>
-              </View>
-            ) : null}
-            <View style={{ borderRadius: 18, overflow: "hidden", backgroundColor: c.cell, borderWidth: 1, borderColor: c.separator }}>
-              {shown.map((p, i) => (
-                <ProductRow
-                  key={p.id}
-                  product={p}
-                  {...categoryOf(p)}
-                  inCart={inCart.get(p.id) ?? 0}
-                  currency={currency}
-                  showPhotos={showPhotos}
-                  last={i === shown.length - 1}
-                  choices={!isSimpleProduct(p)}
-                  onAdd={onAdd}
-                  onRemove={onRemove}
-                  onLongPress={onLongPress}
-                />
-              ))}
-            </View>
+        const header = section.category ? (
+          <View
+            key={`header-${section.category.id}`}
+            style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 4, marginTop: s === 0 ? 0 : 16, marginBottom: 8 }}
+          >
+            <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: categoryColor(place) }} />
+            <PText weight={700} data numberOfLines={1} style={{ flexShrink: 1 }}>
+              {section.category.name}
+            </PText>
+            <PText variant="secondary" color={c.secondary}>
+              {String(full.get(section.category.id) ?? shown.length)}
+            </PText>
           </View>
-        );
+        ) : null;
+        return [
+          header,
+          ...shown.map((p, i) => (
+            <ProductRow
+              key={p.id}
+              product={p}
+              {...categoryOf(p)}
+              inCart={inCart.get(p.id) ?? 0}
+              currency={currency}
+              showPhotos={showPhotos}
+              first={i === 0}
+              last={i === shown.length - 1}
+              choices={!isSimpleProduct(p)}
+              onAdd={onAdd}
+              onRemove={onRemove}
+              onLongPress={onLongPress}
+            />
+          )),
+        ];
       })}
     </View>
   );

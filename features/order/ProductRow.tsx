@@ -22,6 +22,8 @@ export interface ProductRowProps {
   readonly inCart: number;
   readonly currency: string;
   readonly showPhotos: boolean;
+  /** First and last of its card: the card's rounded ends are the rows' own. */
+  readonly first?: boolean;
   readonly last: boolean;
   readonly choices: boolean;
   readonly onAdd: (productId: string) => void;
@@ -29,7 +31,7 @@ export interface ProductRowProps {
   readonly onLongPress: (productId: string) => void;
 }
 
-function Row({ product, category, categoryIndex, inCart, currency, showPhotos, last, choices, onAdd, onRemove, onLongPress }: ProductRowProps) {
+function Row({ product, category, categoryIndex, inCart, currency, showPhotos, first = false, last, choices, onAdd, onRemove, onLongPress }: ProductRowProps) {
   const { c } = useVesk();
   const t = useWords();
   const before = useHeldBefore(inCart);
@@ -109,7 +111,24 @@ function Row({ product, category, categoryIndex, inCart, currency, showPhotos, l
     );
   }
 
+  // Rows of one card are siblings of the list, not children of a card: a change of the list's
+  // grouping then keeps the rows that stay instead of drawing them again.
   return (
+    <View
+      style={{
+        overflow: "hidden",
+        backgroundColor: c.cell,
+        borderColor: c.separator,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: first ? 1 : 0,
+        borderBottomWidth: last ? 1 : HAIRLINE,
+        borderTopLeftRadius: first ? 18 : 0,
+        borderTopRightRadius: first ? 18 : 0,
+        borderBottomLeftRadius: last ? 18 : 0,
+        borderBottomRightRadius: last ? 18 : 0,
+      }}
+    >
     <View
       style={{
         flexDirection: "row",
@@ -117,8 +136,6 @@ function Row({ product, category, categoryIndex, inCart, currency, showPhotos, l
         gap: 8,
         paddingEnd: 12,
         backgroundColor: held && !out ? `${color}12` : undefined,
-        borderBottomWidth: last ? 0 : HAIRLINE,
-        borderBottomColor: c.separator,
       }}
     >
       <Press
@@ -144,6 +161,7 @@ function Row({ product, category, categoryIndex, inCart, currency, showPhotos, l
         </View>
       </Press>
       {control}
+    </View>
     </View>
   );
 }
