@@ -1,9 +1,10 @@
 // `npm run bench`: every section in one run. Add a section by exporting a
-// function that gives `BenchSection`s and listing it here. The web export and the tables and
-// order screens are measured apart, in a browser, after the sections (`--no-web` leaves them out).
+// function that gives `BenchSection`s and listing it here. The web export and the tables,
+// order and calls screens are measured apart, in a browser, after the sections (`--no-web` leaves them out).
 import "./platform";
-import { runSections, type BenchSection } from "./runner";
+import { callsBench } from "./calls.bench";
 import { orderWebBench } from "./order.web.bench";
+import { runSections, type BenchSection } from "./runner";
 import { tablesBench } from "./tables.bench";
 import { webBench } from "./web.bench";
 
@@ -17,7 +18,8 @@ async function main(): Promise<boolean> {
   const web = await webBench();
   const tables = await tablesBench();
   const order = await orderWebBench();
-  return web && tables && order && ok;
+  const calls = await callsBench();
+  return web && tables && order && calls && ok;
 }
 
 main().then(

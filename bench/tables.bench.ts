@@ -4,99 +4,18 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 
 import { scriptedPhone } from "../e2e/standIn";
 import { startStandInPc } from "../tools/pc/server";
 import { floorSnapshot } from "./floorData";
 import { inPage, signedInPage, startWebApp } from "./webApp";
+import { EVENT_PROBE, idleFrames, median, ms, quantile, type Probe } from "./webProbe";
 
 const TABLES = 60;
 const BUSY = 40;
 const WARM_UP = 10;
 const EVENTS = 80;
 const FRAME_GOAL = 1;
-
-interface Sample {
-  readonly msg: number;
-  readonly commit: number;
-  readonly raf: number;
-  readonly done: number;
-}
-
-interface Probe {
-  armed: boolean;
-  msg: number;
-  samples: Sample[];
-}
-
-// In the page, before its scripts: the time an event frame arrives, the end of the first commit
-// that follows it (a mutation observer runs right after the task that changed the document), and
-// the rendering work of the frame that shows it (from its animation-frame callback to the first
-// task after that frame).
-const PROBE = () => {
-  const probe: Probe = { armed: false, msg: 0, samples: [] };
-  (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe = probe;
-  const Native = window.WebSocket;
-  class Watched extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener("message", (e: MessageEvent) => {
-        if (probe.armed && probe.msg === 0 && typeof e.data === "string" && e.data.includes('"t":"ev"')) probe.msg = performance.now();
-      });
-    }
-  }
-  window.WebSocket = Watched;
-  const start = () =>
-    new MutationObserver(() => {
-      if (!probe.armed || probe.msg === 0) return;
-      probe.armed = false;
-      const msg = probe.msg;
-      const commit = performance.now();
-      requestAnimationFrame(() => {
-        const raf = performance.now();
-        const after = new MessageChannel();
-        after.port1.onmessage = () => probe.samples.push({ msg, commit, raf, done: performance.now() });
-        after.port2.postMessage(0);
-      });
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
-  else start();
-};
-
-/** Frame intervals and each frame's rendering work while nothing changes, in ms. */
-async function idleFrames(page: Page, frames: number): Promise<{ interval: number[]; work: number[] }> {
-  return page.evaluate(
-    (count) =>
-      new Promise<{ interval: number[]; work: number[] }>((done) => {
-        const interval: number[] = [];
-        const work: number[] = [];
-        let last = 0;
-        const frame = (t: number) => {
-          if (last > 0) interval.push(t - last);
-          last = t;
-          const raf = performance.now();
-          const after = new MessageChannel();
-          after.port1.onmessage = () => {
-            work.push(performance.now() - raf);
-            if (work.length >= count) done({ interval, work });
-            else requestAnimationFrame(frame);
-          };
-          after.port2.postMessage(0);
-        };
-        requestAnimationFrame(frame);
-      }),
-    frames,
-  );
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-const median = (values: readonly number[]) => quantile(values, 0.5);
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /** Waits, when needed, so that the next few seconds hold no app-clock minute change. */
 async function offMinute(): Promise<void> {
@@ -116,7 +35,7 @@ export async function tablesBench(): Promise<boolean> {
       pc.floor.sendRound(id, [{ productId: `p${t}`, quantity: 2 }, { productId: `p${t + 50}`, quantity: 1 }]);
       orders.push(id);
     }
-    const page = await signedInPage(app, scriptedPhone(pc).stored, { init: PROBE });
+    const page = await signedInPage(app, scriptedPhone(pc).stored, { init: EVENT_PROBE });
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="table-"][role="button"]').length === n, TABLES);
 
     const idle = await idleFrames(page, 120);
@@ -132,14 +51,14 @@ export async function tablesBench(): Promise<boolean> {
       status.set(orderId, next);
       const before = await inPage(page, (h) => h.tileRenders());
       const count = await page.evaluate(() => {
-        const probe = (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe;
+        const probe = (globalThis as unknown as { __eventProbe: Probe }).__eventProbe;
         probe.msg = 0;
         probe.armed = true;
         return probe.samples.length;
       });
       pc.floor.setRoundStatus(orderId, 1, next);
-      await page.waitForFunction((n) => (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe.samples.length > n, count, { timeout: 10_000 });
-      const sample = await page.evaluate((n) => (globalThis as unknown as { __tablesProbe: Probe }).__tablesProbe.samples[n], count);
+      await page.waitForFunction((n) => (globalThis as unknown as { __eventProbe: Probe }).__eventProbe.samples.length > n, count, { timeout: 10_000 });
+      const sample = await page.evaluate((n) => (globalThis as unknown as { __eventProbe: Probe }).__eventProbe.samples[n], count);
       const after = await inPage(page, (h) => h.tileRenders());
       if (i < WARM_UP) continue;
       work.push(sample.commit - sample.msg);

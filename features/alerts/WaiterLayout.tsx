@@ -8,6 +8,7 @@ import { untakenCalls } from "../../state/selectors";
 import { HAIRLINE } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { ICONS, TabItem } from "../../ui";
+import type { TabItemProps } from "../../ui/TabItem";
 import { useWords } from "../../ui/useWords";
 import { TableSheetHost } from "../floor/TableSheetHost";
 import { BasketSheetHost } from "../order/BasketSheetHost";
@@ -22,13 +23,18 @@ import { barLayout, ORDER_TAB, tabButtons } from "./waiterTabs";
 
 const toTables = () => router.navigate("/(waiter)");
 
+/** The calls tab counts the untaken calls itself, so a call redraws its button and not the frame. */
+function CallsTabItem(props: TabItemProps) {
+  const untaken = useWaiter(untakenCalls);
+  return <TabItem {...props} count={untaken} countTone="danger" />;
+}
+
 /** The frame of a signed-in waiter: banners, the current tab, the overlays and the tab bar. */
 export function WaiterLayout() {
   const { c } = useVesk();
   const t = useWords();
   const insets = useSafeAreaInsets();
   const layout = barLayout(useWindowDimensions().width);
-  const untaken = useWaiter(untakenCalls);
   // The call chain and the screen lock last exactly as long as the frame: a lock stops both.
   useCallAlerts();
   useScreenOn();
@@ -55,18 +61,14 @@ export function WaiterLayout() {
           justifyContent: "flex-start",
         }}
       >
-        {tabButtons(layout).map((tab) => (
-          <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
-            <TabItem
-              testID={`nav-${tab.name}`}
-              wide={layout.rows}
-              icon={ICONS[tab.icon]}
-              color={c[tab.color]}
-              label={t(tab.label)}
-              {...(tab.counted ? { count: untaken, countTone: "danger" } : {})}
-            />
-          </TabTrigger>
-        ))}
+        {tabButtons(layout).map((tab) => {
+          const Item = tab.counted ? CallsTabItem : TabItem;
+          return (
+            <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+              <Item testID={`nav-${tab.name}`} wide={layout.rows} icon={ICONS[tab.icon]} color={c[tab.color]} label={t(tab.label)} />
+            </TabTrigger>
+          );
+        })}
         <TabTrigger name={ORDER_TAB.name} href={ORDER_TAB.href} style={{ display: "none" }} />
       </TabList>
     </Tabs>

@@ -72,14 +72,17 @@ interface SectionProps {
 }
 
 function Section({ section, title, dot, columns, orders, me, now }: SectionProps) {
+  const cards = section.calls.map((call) => <CallCard key={call.id} call={call} order={orders.get(call.orderId)} me={me} now={now} />);
   return (
     <View testID={`calls-section-${section.key}`} style={{ gap: veskSpace.m }}>
       <GridHeader text={title} count={section.calls.length} color={dot} />
-      <Grid columns={columns}>
-        {section.calls.map((call) => (
-          <CallCard key={call.id} call={call} order={orders.get(call.orderId)} me={me} now={now} />
-        ))}
-      </Grid>
+      {columns === 1 ? (
+        // One column needs no rows: the cards stay siblings, so a card that leaves or joins the
+        // section moves the others instead of drawing them again in new rows.
+        <View style={{ gap: 12 }}>{cards}</View>
+      ) : (
+        <Grid columns={columns}>{cards}</Grid>
+      )}
     </View>
   );
 }
