@@ -15,14 +15,14 @@ mkdirSync(SHOTS, { recursive: true });
 
 test.use(STAND_IN_PAGE);
 
-type Case = { readonly lang: Lang; readonly width: number; readonly full: boolean };
+type Case = { readonly lang: Lang; readonly width: number; readonly full: boolean; readonly textSize?: "S" | "XL" };
 const CASES: readonly Case[] = [
   { lang: "fr", width: 390, full: true },
   { lang: "en", width: 1280, full: true },
   { lang: "ar", width: 390, full: false },
-  { lang: "ar", width: 1280, full: false },
-  { lang: "en", width: 390, full: false },
-  { lang: "fr", width: 1280, full: false },
+  { lang: "ar", width: 1280, full: false, textSize: "XL" },
+  { lang: "en", width: 390, full: false, textSize: "XL" },
+  { lang: "fr", width: 1280, full: false, textSize: "S" },
 ];
 
 function wordsOf(lang: Lang): (key: string, params?: Record<string, unknown>) => string {
@@ -82,15 +82,15 @@ test.afterEach(async () => {
   await demo.close();
 });
 
-for (const { lang, width, full } of CASES) {
-  test(`order taking, ${lang} at ${width}${full ? "" : " (layout)"}`, async ({ page }) => {
+for (const { lang, width, full, textSize } of CASES) {
+  test(`order taking, ${lang} at ${width}${textSize ? `, text ${textSize}` : ""}${full ? "" : " (layout)"}`, async ({ page }) => {
     test.setTimeout(full ? 120_000 : 45_000);
     const t = wordsOf(lang);
     const shot = (step: string) => page.screenshot({ path: `${SHOTS}/${lang}-${width}-${step}.png` });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.setViewportSize({ width, height: 860 });
-    const phone = demoPhone(demo, { id: "w-lina", name: "Lina" }, { prefs: { lang } });
+    const phone = demoPhone(demo, { id: "w-lina", name: "Lina" }, { prefs: { lang, ...(textSize ? { textSize } : {}) } });
     await start(page, phone.stored);
     await linkIs(page);
     const my = inScreen(page);
@@ -150,6 +150,8 @@ for (const { lang, width, full } of CASES) {
       }
     }
     await shot("3-quick-add");
+    // Nothing pushes the page sideways, at any text size.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     if (!full) {
       expect(errors).toEqual([]);
       return;

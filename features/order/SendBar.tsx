@@ -37,10 +37,10 @@ export function SendBar({ count, total, currency, onPress }: SendBarProps) {
         opacity: pressed ? 0.88 : 1,
       })}
     >
-      <View style={{ flex: 1, minWidth: 0 }}>
+      <View style={{ flex: 1, minWidth: 96 }}>
         <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
           <View style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.brandOrange }} />
-          <PText variant="small" color="#FFFFFF" numberOfLines={1} style={{ opacity: 0.78, flexShrink: 1 }}>
+          <PText variant="small" color="#FFFFFF" numberOfLines={2} style={{ opacity: 0.78, flexShrink: 1 }}>
             {t("menu4.toSend", { count })}
           </PText>
         </View>
@@ -48,8 +48,8 @@ export function SendBar({ count, total, currency, onPress }: SendBarProps) {
           {moneyText(total, currency)}
         </Figure>
       </View>
-      <View style={{ height: 48, paddingHorizontal: 16, borderRadius: 24, backgroundColor: "#FFFFFF", flexDirection: "row", alignItems: "center", gap: 4 }}>
-        <PText weight={700} color={c.primaryFill} numberOfLines={1}>
+      <View style={{ height: 48, flexShrink: 1, paddingHorizontal: 16, borderRadius: 24, backgroundColor: "#FFFFFF", flexDirection: "row", alignItems: "center", gap: 4 }}>
+        <PText weight={700} color={c.primaryFill} numberOfLines={1} style={{ flexShrink: 1 }}>
           {t("basket.send")}
         </PText>
         <Icon name={ICONS.chevron} size={20} color={c.primaryFill} mirror />
