@@ -91,38 +91,44 @@ test.describe("pairing on the PC's own LAN origin", () => {
     });
   }
 
-  test("a typed code finds the PC that served the page: its fingerprint, No that contacts nothing, then Yes (ar)", async () => {
-    const phone = await phoneBrowser();
-    try {
-      const { page } = phone;
-      await openIn(page, "ar");
-      await page.getByTestId("start").click();
-      await page.getByTestId("pair-code").fill(String(pc.hello.code));
-      await page.getByTestId("pair-submit").click();
-      await expect(page.getByTestId("confirm")).toBeVisible({ timeout: 15_000 });
-      await reads(page, "confirm-fp", shortFingerprint(String(pc.hello.fingerprint)));
-      const card = page.locator('[data-testid^="confirm-pc-"]');
-      await expect(card).toHaveCount(1);
-      const pcId = (await card.getAttribute("data-testid"))!.slice("confirm-".length);
-      // The fingerprint runs left to right in Arabic too: its first pair is on the left.
-      const box = await page.getByTestId("confirm-fp").evaluate((el) => getComputedStyle(el).direction);
-      expect(box).toBe("ltr");
-      await page.screenshot({ path: `${SHOTS}/confirm-ar.png` });
+  // English wraps "Yes, the same" on a phone's width, beside a one-line "No".
+  for (const lang of ["ar", "en"] as const) {
+    test(`a typed code finds the PC that served the page: its fingerprint, No that contacts nothing, then Yes (${lang})`, async () => {
+      const phone = await phoneBrowser();
+      try {
+        const { page } = phone;
+        await openIn(page, lang);
+        await page.getByTestId("start").click();
+        await page.getByTestId("pair-code").fill(String(pc.hello.code));
+        await page.getByTestId("pair-submit").click();
+        await expect(page.getByTestId("confirm")).toBeVisible({ timeout: 15_000 });
+        await reads(page, "confirm-fp", shortFingerprint(String(pc.hello.fingerprint)));
+        const card = page.locator('[data-testid^="confirm-pc-"]');
+        await expect(card).toHaveCount(1);
+        const pcId = (await card.getAttribute("data-testid"))!.slice("confirm-".length);
+        // The fingerprint runs left to right in Arabic too: its first pair is on the left.
+        const box = await page.getByTestId("confirm-fp").evaluate((el) => getComputedStyle(el).direction);
+        expect(box).toBe("ltr");
+        const [no, yes] = await Promise.all([page.getByTestId(`confirm-no-${pcId}`).boundingBox(), page.getByTestId(`confirm-yes-${pcId}`).boundingBox()]);
+        expect(no!.height).toBe(yes!.height);
+        expect(no!.y).toBe(yes!.y);
+        await page.screenshot({ path: `${SHOTS}/confirm-${lang}.png` });
 
-      const before = await pc.call<number>("pairRequests");
-      await page.getByTestId(`confirm-no-${pcId}`).click();
-      await reads(page, "confirm-error", words("ar", "pairing.err.notSamePc"));
-      expect(await pc.call<number>("pairRequests")).toBe(before);
+        const before = await pc.call<number>("pairRequests");
+        await page.getByTestId(`confirm-no-${pcId}`).click();
+        await reads(page, "confirm-error", words(lang, "pairing.err.notSamePc"));
+        expect(await pc.call<number>("pairRequests")).toBe(before);
 
-      await page.getByTestId(`confirm-yes-${pcId}`).click();
-      await expect(page.getByTestId("device")).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe("/device");
-      expect(await pc.call<number>("pairRequests")).toBe(before + 1);
-      // The confirm screen left the history: going back reaches the pair-by-code screen.
-      await page.goBack();
-      await expect(page.getByTestId("pair")).toBeVisible();
-    } finally {
-      await phone.browser.close();
-    }
-  });
+        await page.getByTestId(`confirm-yes-${pcId}`).click();
+        await expect(page.getByTestId("device")).toBeVisible();
+        expect(new URL(page.url()).pathname).toBe("/device");
+        expect(await pc.call<number>("pairRequests")).toBe(before + 1);
+        // The confirm screen left the history: going back reaches the pair-by-code screen.
+        await page.goBack();
+        await expect(page.getByTestId("pair")).toBeVisible();
+      } finally {
+        await phone.browser.close();
+      }
+    });
+  }
 });

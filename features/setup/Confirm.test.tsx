@@ -106,6 +106,8 @@ describe("Device", () => {
   it.each([
     ["a restaurant", "Le Zinc", device.linked.replace("{{name}}", "Le Zinc")],
     ["none", "", device.linked.replace("{{name}}", "")],
+    ["markup and a parameter", "<b>{{x}}</b>", device.linked.replace("{{name}}", "<b>{{x}}</b>")],
+    ["right to left", "مطعم الزيتونة", device.linked.replace("{{name}}", "مطعم الزيتونة")],
   ])("the badge names %s", (_case, restaurant, want) => {
     open(restaurant);
     expect(screen.getByTestId("device-linked").props.children).toBe(want);

@@ -6,6 +6,7 @@ import { usePairingFlow, type PcCandidate } from "../../state/pairing";
 import { useVesk } from "../../theme/useVesk";
 import { BackButton, Card, Headline, Icon, ICONS, PText, SetupSteps, VeskButton } from "../../ui";
 import { useWords } from "../../ui/useWords";
+import { ButtonRowFill } from "../../ui/VeskButton";
 import { ErrorBox } from "./ErrorBox";
 import { SetupPage } from "./SetupPage";
 import { usePairing } from "./usePairing";
@@ -41,14 +42,17 @@ function PcCard({ pc, busy }: { pc: PcCandidate; busy: boolean }) {
           {shortFingerprint(pc.fp)}
         </Text>
       </View>
-      <View style={{ flexDirection: "row", gap: 10 }}>
-        <View style={{ flex: 1 }}>
-          <VeskButton testID={`confirm-no-${pc.pcId}`} kind="gray" label={t("pairing.compareNo")} disabled={busy} onPress={() => void answer(pc, false)} />
+      {/* One height for both: a label that wraps in one language leaves no step beside the other. */}
+      <ButtonRowFill.Provider value>
+        <View style={{ flexDirection: "row", gap: 10 }}>
+          <View style={{ flex: 1 }}>
+            <VeskButton testID={`confirm-no-${pc.pcId}`} kind="gray" label={t("pairing.compareNo")} disabled={busy} onPress={() => void answer(pc, false)} />
+          </View>
+          <View style={{ flex: 1 }}>
+            <VeskButton testID={`confirm-yes-${pc.pcId}`} icon={ICONS.check} label={t("pairing.compareYes")} busy={busy} onPress={() => void answer(pc, true)} />
+          </View>
         </View>
-        <View style={{ flex: 1 }}>
-          <VeskButton testID={`confirm-yes-${pc.pcId}`} icon={ICONS.check} label={t("pairing.compareYes")} busy={busy} onPress={() => void answer(pc, true)} />
-        </View>
-      </View>
+      </ButtonRowFill.Provider>
     </Card>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { en } from "../../i18n";
 import { attach, detach, useWaiter } from "../../state/floorStore";
+import { useClock } from "../../state/clock";
 import { usePrefs } from "../../state/prefs";
 import { useSession } from "../../state/session";
 import { veskColors } from "../../theme/colors";
@@ -193,6 +194,35 @@ describe("the code of a known person", () => {
     expect(screen.getByTestId("pin-message").props.children).toBe(person.wrong);
     await type("1234");
     expect(useSession.getState().staffSession).toBe("staff-new");
+  });
+
+  it("counts a wait in real time while the simulator runs the app clock 60 times faster", async () => {
+    link.answers = [ME(), ...Array.from({ length: 5 }, () => refuse("wrongPin")), refuse("locked", { retryMs: 45000 })];
+    await open();
+    // After the render wrapper has put the clock back to its own pace.
+    act(() => useClock.getState().setRate(60));
+    try {
+      for (let i = 0; i < 5; i += 1) await type("0000");
+      expect(useSession.getState().waitUntil).toBe(Date.now() + 30_000);
+      await settle(2000);
+      expect(screen.getByTestId("pin-wait").props.children).toBe(pin.wait.replace("{{n}}", "28"));
+      await settle(28_000);
+      await type("1234");
+      expect(useSession.getState().waitUntil).toBe(Date.now() + 45_000);
+      await settle(10_000);
+      expect(screen.getByTestId("pin-wait").props.children).toBe(pin.wait.replace("{{n}}", "35"));
+    } finally {
+      act(() => useClock.getState().setRate(1));
+    }
+  });
+
+  it.each([
+    ["markup and a parameter", "<b>{{name}}</b>"],
+    ["right to left", "لينا بن علي"],
+  ])("greets a person whose name holds %s with the name as it stands", async (_case, name) => {
+    link.answers = [{ ok: true as const, person: { id: LINA.id, name, needsPin: false } }];
+    await open();
+    expect(title()).toBe(person.hello.replace("{{name}}", name));
   });
 
   it.each([
