@@ -302,6 +302,23 @@ describe("commands", () => {
     expect(settled.map((a) => a.ok)).toEqual([false, false, true]);
   });
 
+  it("holds an order retried against a PC that leaves it unanswered once: one command in the outbox and on the wire", async () => {
+    // A slower clock: each try waits 1.5 s of real time for its ack, so a loaded machine does not
+    // lose the socket to silence in between.
+    const r = await rig({ scale: 10 });
+    r.link.connect();
+    await connected(r);
+    r.pc.answer({ name: "order.send", times: 1000, reply: { kind: "never" } });
+    const request = { ...ctx, clientId: "o-1", body: order("4") };
+    const tries: CommandAnswer[] = [];
+    for (let i = 0; i < 3; i++) tries.push(await r.link.sendOrder(request));
+    expect(tries.map((a) => (a.ok ? "ok" : a.code))).toEqual(["offline", "offline", "offline"]);
+    expect(pendingIds(r.raw)).toEqual(["o-1"]);
+    // Sent once, and again only with the same number on a new socket.
+    const sent = new Set(r.commands.filter((c) => c.frame.name === "order.send").map((c) => `${c.frame.id} ${c.frame.clientId}`));
+    expect([...sent]).toEqual(["1 o-1"]);
+  });
+
   it("paces 30 commands: 15 at once, then one every ~667 ms", async () => {
     const r = await rig({ scale: 5 });
     r.link.connect();
