@@ -255,6 +255,22 @@ describe("an order on its road", () => {
     expect(sent.map((c) => c.frame.staffSession === phone.session.getState().staffSession)).toContain(true);
     expect(phone.sentLog.useSentLog.getState().entries.map((e) => e.clientId)).toEqual([kept.clientId]);
   });
+  it("a basket of one line more than a round may carry is refused by the PC and comes back whole", async () => {
+    const pc = await standIn();
+    const phone = await app(pairedStorage(pc));
+    await phone.signIn();
+    const many = Array.from({ length: 61 }, (_, i) => ({ ...line(PRODUCT, 1 + (i % 3)), clientLineId: `cl-${i}`, notes: `n${i}` }));
+    phone.basket("5", many);
+    phone.cart.getState().setMeta("5", { covers: 4, notes: "anniversaire", priority: true });
+    expect(phone.cart.getState().byTable["5"]).toHaveLength(61);
+    await expect(phone.queue.sendTable("5")).resolves.toBe(true);
+    expect(phone.cart.getState().byTable["5"]).toEqual(many);
+    expect(phone.cart.getState().meta["5"]).toEqual({ covers: 4, notes: "anniversaire", priority: true });
+    expect(phone.toasts.at(-1)).toMatchObject({ key: "toast.refused", params: { ref: "5" } });
+    expect(phone.queue.useOutbox.getState().items).toEqual([]);
+    expect(phone.sentLog.useSentLog.getState().entries).toEqual([]);
+    expect([...pc.floor.state().orders.values()].filter((o) => o.tableRef === "5")).toEqual([]);
+  });
 });
 
 describe("undo", () => {
