@@ -67,6 +67,29 @@ async function still(sheet: Locator) {
     .toBe(true);
 }
 
+/** Whether a one-line text shows whole, not cut short by its ellipsis. */
+async function whole(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => el.scrollWidth <= el.clientWidth);
+}
+
+/** Where two characters of a text stand on screen, from the left. */
+async function charXs(text: Locator, a: string, b: string): Promise<[number, number]> {
+  return text.evaluate(
+    (el, [x, y]) => {
+      const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE) ?? el.firstChild;
+      const at = (ch: string) => {
+        const i = (node?.textContent ?? "").indexOf(ch);
+        const range = document.createRange();
+        range.setStart(node!, i);
+        range.setEnd(node!, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(x), at(y)] as [number, number];
+    },
+    [a, b],
+  );
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
@@ -236,6 +259,9 @@ test("fr: orders queued while the PC refuses the phone wait, then follow their r
   }
   await expect(mineSheet.getByTestId("step-closed")).toContainText(w("mine.tPaid"));
   await still(mineSheet);
+  // Beside the long "Paid" pill the title keeps its order number: the pill goes under it.
+  await expect(mineSheet.getByTestId("mine-sheet-title")).toHaveText(w("mine.sheetTitle", { no }));
+  expect(await whole(mineSheet.getByTestId("mine-sheet-title"))).toBe(true);
   await shot(page, "mine-paid-fr-390");
 });
 
@@ -261,6 +287,9 @@ for (const lang of ["ar", "en"] as const) {
     const card = page.getByTestId(`mine-${tableOrder("3").dailyOrderNumber}-1`);
     await expect(card).toContainText(w("status.new"));
     await expect(page.getByTestId("mine-stat-cooking")).toHaveText("1");
+    // The heading starts with the order number on the reading side: right in Arabic, left in English.
+    const [hash, table] = await charXs(card.getByTestId("mine-head"), "#", lang === "ar" ? "ط" : "T");
+    expect(lang === "ar" ? hash > table : hash < table).toBe(true);
     await shot(page, `mine-${lang}-390`);
 
     await page.setViewportSize({ width: 1280, height: 860 });

@@ -131,13 +131,15 @@ export function BottomSheet({ visible, onClose, title, right, children, footer, 
               <View style={{ width: 40, height: 5, borderRadius: 3, backgroundColor: c.freeLine }} />
             </View>
             <View style={{ minHeight: 40, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 12 }}>
-              <View style={{ flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 8 }}>
+              {/* Too narrow for both, the element beside the title goes under it rather than cut the title short. */}
+              <View style={{ flex: 1, minWidth: 0, flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 8, rowGap: 4 }}>
                 {isRTL ? (
-                  <PText variant="title" weight={700} numberOfLines={1} style={{ flexShrink: 1 }}>
+                  <PText testID={`${testID}-title`} variant="title" weight={700} numberOfLines={1} style={{ flexShrink: 1 }}>
                     {title}
                   </PText>
                 ) : (
                   <Text
+                    testID={`${testID}-title`}
                     numberOfLines={1}
                     maxFontSizeMultiplier={FONT_SCALE_CAP}
                     style={[

@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { listSep } from "../../i18n/isolate";
+import { isolate, listSep } from "../../i18n/isolate";
 import { moneyText } from "../../state/menu";
 import type { SentOrder, SentStatus } from "../../state/sentLog";
 import { useVesk } from "../../theme/useVesk";
@@ -46,8 +46,9 @@ export function MineCard({ entry, status, currency, now, onPress }: MineCardProp
     >
       <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
         <View style={{ flex: 1, minWidth: 0 }}>
-          <Figure size={20} weight={700} numberOfLines={1}>
-            {t("mine.head", { no: entry.dailyOrderNumber, ref: entry.tableRef })}
+          {/* A figure reads left to right; isolated, the heading keeps its own words' order in Arabic. */}
+          <Figure size={20} weight={700} numberOfLines={1} testID="mine-head">
+            {isolate(t("mine.head", { no: entry.dailyOrderNumber, ref: entry.tableRef }))}
           </Figure>
         </View>
         <MinePill status={status} />
