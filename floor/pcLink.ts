@@ -2,7 +2,7 @@
 // a time, a mirror of the floor numbered by the link's own counter, and the
 // PC's acks turned into command answers that never fail.
 import {
-  applyEvent,
+  applyReadEvent,
   fromSnapshot,
   readEvent,
   toSnapshot,
@@ -440,7 +440,7 @@ export class PcLink implements Link {
       this.log(`Événement illisible ignoré : ${ev.type} (seq ${ev.seq})`);
       return;
     }
-    const result = applyEvent(this.mirror, event);
+    const result = applyReadEvent(this.mirror, event);
     if (!result.applied) return;
     this.before = this.mirror;
     this.resyncAsked = result.resync === true;

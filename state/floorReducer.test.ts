@@ -3,6 +3,7 @@ import * as fc from "fast-check";
 import {
   afterLive,
   applyEvent,
+  applyReadEvent,
   emptyState,
   fromSnapshot,
   isRetryable,
@@ -110,6 +111,20 @@ describe("event numbering", () => {
       gap: false,
       applied: false,
     });
+  });
+
+  // The link reads each event once and applies what it read: the same answer as applying the raw event.
+  it.each<[string, number, Record<string, unknown>]>([
+    ["the next event", 11, { type: "round.status", orderId: "o1", round: 1, kitchenStatus: "ready" }],
+    ["a menu change to another revision", 11, { type: "menu.changed", rev: 4 }],
+    ["a gap", 13, { type: "call.served", callId: "k1", at: "2027-01-01T12:00:00.000Z" }],
+    ["an old event", 10, { type: "order.closed", orderId: "o1", reason: "paid" }],
+  ])("applyReadEvent of what readEvent read gives what applyEvent gives: %s", (_, seq, body) => {
+    const s = base();
+    const raw = { ...body, seq } as unknown as FloorEvent;
+    const read = readEvent(raw);
+    expect(read).toBeDefined();
+    expect(applyReadEvent(s, read!)).toEqual(applyEvent(s, raw));
   });
 
   it("afterLive only raises the numbering", () => {

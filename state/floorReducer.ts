@@ -765,18 +765,26 @@ function change(state: FloorState, e: FloorEvent): FloorState {
   }
 }
 
+function applyNumbered(state: FloorState, seq: unknown, read: () => FloorEvent | undefined): EventResult {
+  if (!isInt(seq) || seq <= state.seq) return { state, gap: false, applied: false };
+  if (state.seq > 0 && seq !== state.seq + 1) return { state, gap: true, applied: false };
+  // An event that cannot be read whole, or of a type this phone does not know, moves only the numbering.
+  const event = read();
+  const next = event === undefined ? { ...state, seq } : change({ ...state, seq }, event);
+  if (event?.type === "menu.changed" && event.rev !== state.menuRev) {
+    return { state: next, gap: false, applied: true, resync: true };
+  }
+  return { state: next, gap: false, applied: true };
+}
+
 /** Applies one numbered event. Never throws, whatever the event holds. */
 export function applyEvent(state: FloorState, event: FloorEvent): EventResult {
   const e: unknown = event;
   if (!isObj(e)) return { state, gap: false, applied: false };
-  const seq = e.seq;
-  if (!isInt(seq) || seq <= state.seq) return { state, gap: false, applied: false };
-  if (state.seq > 0 && seq !== state.seq + 1) return { state, gap: true, applied: false };
-  // An event that cannot be read whole, or of a type this phone does not know, moves only the numbering.
-  const read = readEvent(e);
-  const next = read === undefined ? { ...state, seq } : change({ ...state, seq }, read);
-  if (read?.type === "menu.changed" && read.rev !== state.menuRev) {
-    return { state: next, gap: false, applied: true, resync: true };
-  }
-  return { state: next, gap: false, applied: true };
+  return applyNumbered(state, e.seq, () => readEvent(e));
+}
+
+/** `applyEvent` for an event that `readEvent` gave, which is not read a second time. */
+export function applyReadEvent(state: FloorState, event: FloorEvent): EventResult {
+  return applyNumbered(state, event.seq, () => event);
 }
