@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { emptyFloor, iso, LINA, MALIK, NOON, order, round, seededFloor, withRecords } from "../../tools/jest/fixtures";
-import { renderScreen, resizeWindow } from "../../tools/jest/renderScreen";
+import { renderScreen, resizeWindow, setFloor } from "../../tools/jest/renderScreen";
 import { useTableSheet } from "../order/sheets";
 import { impactTick } from "../../ui/platform/haptics";
 import { Tables } from "./Tables";
@@ -159,7 +159,7 @@ describe("split view", () => {
     if (split) expect(within(screen.getByTestId("tables-side")).getByTestId("sheet-others")).toBeTruthy();
   });
 
-  it("the pane invites to pick a table, closes, and falls back once the order is released", () => {
+  it("the pane invites to pick a table and its close button empties it", () => {
     const floor = seededFloor();
     renderScreen(<Tables />, { waiter: LINA, now: NOON, floor, width: 1280 });
     expect(screen.getByTestId("side-empty")).toBeTruthy();
@@ -169,6 +169,21 @@ describe("split view", () => {
     fireEvent.press(screen.getByTestId("side-close"));
     expect(useTableSheet.getState().ref).toBeNull();
     expect(screen.getByTestId("side-empty")).toBeTruthy();
+  });
+
+  it.each([
+    ["released", (o: ReturnType<typeof order>) => [{ ...o, released: { at: iso(NOON), byName: "Lina" } }]],
+    ["closed at the till", () => []],
+  ])("the pane falls back to the pick view once the named table's order is %s", (_how, after) => {
+    const mine = order({ id: "o-9", tableRef: "9", rounds: [round(1, { kitchenStatus: "handed" })] });
+    const floor = withRecords(emptyFloor(), { orders: [mine] });
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor, width: 1280 });
+    fireEvent.press(screen.getByTestId("table-9"));
+    expect(within(screen.getByTestId("tables-side")).getByTestId("sheet-status")).toBeTruthy();
+    setFloor(withRecords(floor, { orders: after(mine) }));
+    expect(within(screen.getByTestId("tables-side")).getByTestId("side-empty")).toBeTruthy();
+    expect(screen.getByText("Choose a table")).toBeTruthy();
+    expect(within(screen.getByTestId("tables-side")).queryByTestId("sheet-status")).toBeNull();
   });
 
   it("a table named on a narrow window shows in the pane once the window widens", () => {
