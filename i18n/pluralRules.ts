@@ -1,6 +1,4 @@
-import { shouldPolyfill } from "@formatjs/intl-pluralrules/should-polyfill.js";
-
-const LOCALES = ["fr", "ar", "en"] as const;
+import { engineHasPluralRules } from "./pluralCheck";
 
 /**
  * Plural forms are chosen by Intl.PluralRules. Some JavaScript engines on phones ship
@@ -8,11 +6,17 @@ const LOCALES = ["fr", "ar", "en"] as const;
  * languages are loaded, and nowhere else.
  */
 export function ensurePluralRules(): void {
-  if (LOCALES.every((locale) => shouldPolyfill(locale) === undefined)) return;
+  if (engineHasPluralRules()) return;
   /* eslint-disable @typescript-eslint/no-require-imports */
   require("@formatjs/intl-pluralrules/polyfill-force.js");
   require("@formatjs/intl-pluralrules/locale-data/fr.js");
   require("@formatjs/intl-pluralrules/locale-data/ar.js");
   require("@formatjs/intl-pluralrules/locale-data/en.js");
   /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/** Resolves once plural forms work; on a phone they are made ready synchronously. */
+export function preparePluralRules(): Promise<void> {
+  ensurePluralRules();
+  return Promise.resolve();
 }

@@ -1,1 +1,4 @@
-export { NotFound as default } from "../features/shell/NotFound";
+import { later } from "../features/shell/later";
+import { lazyScreen } from "../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.NotFound));

@@ -2,7 +2,10 @@ import type { ReactNode } from "react";
 import { View } from "react-native";
 
 import { useVesk } from "../../theme/useVesk";
-import { Figure, Icon, ICONS, PText } from "../../ui";
+import { Figure } from "../../ui/Figure";
+import { Icon } from "../../ui/Icon";
+import { ICONS } from "../../ui/icons";
+import { PText } from "../../ui/PText";
 import { useWords } from "../../ui/useWords";
 
 interface Row {

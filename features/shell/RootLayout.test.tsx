@@ -43,6 +43,8 @@ jest.mock("../../floor/linkManager", () => ({ hasRealPc: jest.fn(), startFloorLi
 jest.mock("../../state/pairing", () => ({ restorePin: jest.fn(), loadPaired: () => null }));
 jest.mock("../../state/orderQueue", () => ({ startOutbox: jest.fn() }));
 jest.mock("../../state/sentLog", () => ({ startSentLog: jest.fn() }));
+// The screens fetched later stay out: the layout needs only the paired services from there.
+jest.mock("./later", () => ({ later: () => Promise.resolve(jest.requireActual("./pairedServices")) }));
 jest.mock("./appPhase", () => ({ onAppPhase: jest.fn() }));
 jest.mock("../../state/clock", () => ({ ...jest.requireActual("../../state/clock"), startClock: jest.fn() }));
 
@@ -102,7 +104,13 @@ beforeEach(() => {
   pin = null;
 });
 
+/** Lets the paired services' code arrive: the layout fetches it apart from its own. */
+async function servicesFetched(): Promise<void> {
+  await act(async () => undefined);
+}
+
 async function pinned(): Promise<void> {
+  await servicesFetched();
   await act(async () => pin?.resolve());
 }
 
@@ -200,6 +208,7 @@ describe("services while paired", () => {
   it("restores the pin before it starts the floor link, and starts the queue and the sent log", async () => {
     usePrefs.setState({ paired: A });
     renderApp();
+    await servicesFetched();
     expect(restorePin).toHaveBeenCalledTimes(1);
     expect(startFloorLink).not.toHaveBeenCalled();
     expect(startOutbox).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 // The app's start-up and its route guards. Loading this module creates the translation
-// facility and the stores (each reads its stored state now), then holds the splash.
+// facility and the stores (each reads its stored state now), then holds the splash. What only
+// a paired phone runs, and the screens after the first, are fetched later.
 import { useFonts } from "expo-font";
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme as NavigationTheme } from "expo-router";
 import { LocaleDirContext } from "expo-router/react-navigation";
@@ -8,19 +9,16 @@ import { StatusBar, type StatusBarStyle } from "expo-status-bar";
 import { useEffect, useMemo } from "react";
 import { View } from "react-native";
 
-import { hasRealPc, startFloorLink, unpair } from "../../floor/linkManager";
 import { i18n } from "../../i18n/i18n";
 import type { Lang } from "../../i18n/lang";
 import { startClock } from "../../state/clock";
-import { startOutbox } from "../../state/orderQueue";
-import { restorePin } from "../../state/pairing";
 import { usePrefs, type ColorScheme } from "../../state/prefs";
-import { startSentLog } from "../../state/sentLog";
 import { isUnlocked, useSession } from "../../state/session";
 import { startFonts } from "../../theme/fonts";
 import { useAppTheme } from "../../theme/useAppTheme";
-import { demoAllowed } from "../setup/demo";
 import { onAppPhase } from "./appPhase";
+import { later } from "./later";
+import { preloadScreens } from "./lazyScreen";
 import { rootDirProps, setPageDirection } from "./pageDirection";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -52,29 +50,30 @@ function useLanguage(lang: Lang, rtl: boolean): void {
   useEffect(() => setPageDirection(lang, rtl), [lang, rtl]);
 }
 
+/** Runs `task` once the page is idle (after the frame being drawn); gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 /** The services that run while the phone is paired. They follow only whether it is paired. */
 function usePairedServices(paired: boolean): void {
   useEffect(() => {
     if (!paired) return undefined;
-    if (!hasRealPc() && !demoAllowed()) {
-      // Clears `paired`, so this runs again with nothing to start.
-      void unpair();
-      return undefined;
-    }
-    // The link's first connection must already meet the pin.
     let stop: (() => void) | null = null;
     let ended = false;
-    const start = () => {
-      if (!ended) stop = startFloorLink();
-    };
-    restorePin().then(start, start);
+    void later().then(({ startPairedServices }) => {
+      if (!ended) stop = startPairedServices();
+    });
     return () => {
       ended = true;
       stop?.();
     };
   }, [paired]);
-  useEffect(() => (paired ? startOutbox() : undefined), [paired]);
-  useEffect(() => (paired ? startSentLog() : undefined), [paired]);
 }
 
 export function RootLayout() {
@@ -101,6 +100,7 @@ export function RootLayout() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+  useEffect(() => (ready ? whenIdle(() => void preloadScreens()) : undefined), [ready]);
 
   if (!ready) return null;
   const direction = isRTL ? "rtl" : "ltr";

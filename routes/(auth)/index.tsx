@@ -1,1 +1,4 @@
-export { Who as default } from "../../features/signin/Who";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Who));

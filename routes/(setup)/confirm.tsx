@@ -1,1 +1,4 @@
-export { Confirm as default } from "../../features/setup/Confirm";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Confirm));

@@ -1,1 +1,4 @@
-export { Device as default } from "../../features/setup/Device";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Device));

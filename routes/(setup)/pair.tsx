@@ -1,1 +1,4 @@
-export { Pair as default } from "../../features/setup/Pair";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Pair));

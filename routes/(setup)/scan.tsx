@@ -1,1 +1,4 @@
-export { Scan as default } from "../../features/setup/Scan";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Scan));

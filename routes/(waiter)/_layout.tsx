@@ -1,1 +1,4 @@
-export { WaiterLayout as default } from "../../features/alerts/WaiterLayout";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.WaiterLayout));

@@ -1,1 +1,4 @@
-export { Calls as default } from "../../features/calls/Calls";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Calls));

@@ -1,1 +1,4 @@
-export { Tables as default } from "../../features/floor/Tables";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Tables));

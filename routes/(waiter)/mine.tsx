@@ -1,1 +1,4 @@
-export { Mine as default } from "../../features/mine/Mine";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Mine));

@@ -1,1 +1,4 @@
-export { Order as default } from "../../features/order/Order";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Order));

@@ -1,1 +1,4 @@
-export { Settings as default } from "../../features/settings/Settings";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Settings));

@@ -1,1 +1,4 @@
-export { Simulator as default } from "../../features/simulator/Simulator";
+import { later } from "../../features/shell/later";
+import { lazyScreen } from "../../features/shell/lazyScreen";
+
+export default lazyScreen(() => later().then((m) => m.Simulator));
