@@ -44,7 +44,7 @@ jest.mock("../../state/pairing", () => ({ restorePin: jest.fn(), loadPaired: () 
 jest.mock("../../state/orderQueue", () => ({ startOutbox: jest.fn() }));
 jest.mock("../../state/sentLog", () => ({ startSentLog: jest.fn() }));
 // The screens fetched later stay out: the layout needs only the paired services from there.
-jest.mock("./later", () => ({ later: () => Promise.resolve(jest.requireActual("./pairedServices")) }));
+jest.mock("./later", () => ({ later: jest.fn(() => Promise.resolve(jest.requireActual("./pairedServices"))) }));
 jest.mock("./appPhase", () => ({ onAppPhase: jest.fn() }));
 jest.mock("../../state/clock", () => ({ ...jest.requireActual("../../state/clock"), startClock: jest.fn() }));
 

@@ -18,7 +18,6 @@ import { startFonts } from "../../theme/fonts";
 import { useAppTheme } from "../../theme/useAppTheme";
 import { onAppPhase } from "./appPhase";
 import { later } from "./later";
-import { preloadScreens } from "./lazyScreen";
 import { rootDirProps, setPageDirection } from "./pageDirection";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -100,7 +99,8 @@ export function RootLayout() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
-  useEffect(() => (ready ? whenIdle(() => void preloadScreens()) : undefined), [ready]);
+  // The rest of the app is fetched once the first screen is drawn, so a tap finds it there.
+  useEffect(() => (ready ? whenIdle(() => void later().catch(() => undefined)) : undefined), [ready]);
 
   if (!ready) return null;
   const direction = isRTL ? "rtl" : "ltr";

@@ -1,42 +1,26 @@
 import { lazy, Suspense, useState, type ComponentType } from "react";
 
-type Loader = () => Promise<ComponentType>;
+import { later, laterIfFetched } from "./later";
 
-const loaders: Loader[] = [];
+type Deferred = NonNullable<ReturnType<typeof laterIfFetched>>;
 
 /**
- * A screen whose code is fetched the first time it is drawn, so that it stays out of what the
- * first screen waits for. One fetched before (see `preloadScreens`) draws at once.
+ * A screen from the code fetched after the first screen: drawn at once when that code has
+ * arrived (the root layout fetches it once the first screen is drawn), else when it arrives.
  */
-export function lazyScreen(load: Loader): ComponentType {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const fetch = () => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // A failed fetch (the page lost its server) may be tried again at the next draw.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  loaders.push(fetch);
-  const Deferred = lazy(async () => ({ default: await fetch() }));
+export function lazyScreen(pick: (code: Deferred) => ComponentType): ComponentType {
+  const Fetched = lazy(async () => ({ default: pick(await later()) }));
   return function LazyScreen(props: object) {
     // Chosen once per mount: swapping the element type later would remount the screen.
-    const [Ready] = useState(() => loaded);
+    const [Ready] = useState(() => {
+      const code = laterIfFetched();
+      return code && pick(code);
+    });
     if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
-        <Deferred {...props} />
+        <Fetched {...props} />
       </Suspense>
     );
   };
-}
-
-/** Fetches every lazy screen's code; called once the first screen has been drawn. */
-export function preloadScreens(): Promise<void> {
-  return Promise.all(loaders.map((fetch) => fetch().catch(() => undefined))).then(() => undefined);
 }

@@ -1,4 +1,3 @@
-import { later } from "../../features/shell/later";
 import { lazyScreen } from "../../features/shell/lazyScreen";
 
-export default lazyScreen(() => later().then((m) => m.Order));
+export default lazyScreen((code) => code.Order);
