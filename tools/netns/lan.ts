@@ -48,6 +48,17 @@ export interface Lan {
 }
 
 /**
+ * Our test Wi-Fi speaks IPv4 only. Left on, each veth gets a link-local IPv6 address a moment
+ * after it comes up, and Chromium in the namespace takes that change as a new network and
+ * aborts its requests with ERR_NETWORK_CHANGED. Interfaces made after this inherit the default.
+ */
+async function noIpv6(ns: string): Promise<void> {
+  for (const scope of ["all", "default"]) {
+    await run("ip", ["netns", "exec", ns, "sh", "-c", `echo 1 > /proc/sys/net/ipv6/conf/${scope}/disable_ipv6`]);
+  }
+}
+
+/**
  * Makes the namespaces: one bridge and one host per entry of `hosts` (name to "address/prefix").
  * Each host gets a route for 255.255.255.255 into the bridge, as a phone on Wi-Fi has.
  */
@@ -63,6 +74,7 @@ export async function createLan(hosts: Readonly<Record<string, string>>): Promis
   };
   try {
     await ip("netns", "add", bridge);
+    await noIpv6(bridge);
     await ip("-n", bridge, "link", "add", "br0", "type", "bridge");
     await ip("-n", bridge, "link", "set", "br0", "up");
     let index = 0;
@@ -72,6 +84,7 @@ export async function createLan(hosts: Readonly<Record<string, string>>): Promis
       const port = `p${index}`;
       await ip("netns", "add", ns);
       names.push(ns);
+      await noIpv6(ns);
       await ip("-n", ns, "link", "add", "eth0", "type", "veth", "peer", "name", port, "netns", bridge);
       await ip("-n", bridge, "link", "set", port, "master", "br0", "up");
       await ip("-n", ns, "link", "set", "lo", "up");
