@@ -52,6 +52,8 @@ test.describe("pairing on the PC's own LAN origin", () => {
         await openIn(page, lang);
         await page.getByTestId("start").click();
         await page.getByTestId("pair-scan").click();
+        // Granted before the scan screen asks, the camera would open at once and its button never show.
+        await expect(page.getByTestId("camera-allow")).toBeVisible();
         await phone.context.grantPermissions(["camera"], { origin });
         await page.getByTestId("camera-allow").click();
         await expect(page.getByTestId("device")).toBeVisible({ timeout: 15_000 });

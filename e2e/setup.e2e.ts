@@ -118,6 +118,8 @@ for (const [lang, name, text, error] of QRS) {
       await openIn(page, lang);
       await page.getByTestId("start").click();
       await page.getByTestId("pair-scan").click();
+      // Granted before the scan screen asks, the camera would open at once and its button never show.
+      await expect(page.getByTestId("camera-allow")).toBeVisible();
       await page.context().grantPermissions(["camera"], { origin: BASE });
       await page.getByTestId("camera-allow").click();
       await expect(page.getByTestId("scan-viewfinder")).toBeVisible();
