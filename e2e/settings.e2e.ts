@@ -157,6 +157,14 @@ test.describe("at 390 wide", () => {
     await page.getByTestId("unpair").click();
     const warning = `${word("en", "connection.unpairUnsent", { count: 2 })} ${word("en", "connection.unpairBody")}`;
     await expect(page.getByText(warning)).toBeVisible();
+    // Past the confirmation's fade, so that the picture shows it as the waiter reads it.
+    const shown = () =>
+      page.getByTestId("action-unpair").evaluate((el) => {
+        let o = 1;
+        for (let n: Element | null = el; n; n = n.parentElement) o *= parseFloat(getComputedStyle(n).opacity);
+        return o;
+      });
+    await expect.poll(shown).toBe(1);
     await page.screenshot({ path: `${SHOTS}/unpair-390-en.png` });
     await page.getByTestId("action-unpair").click();
     await expect(page.getByTestId("welcome")).toBeVisible({ timeout: 10_000 });
@@ -221,6 +229,14 @@ test.describe("at 1280 wide", () => {
     for (const lang of ["fr", "ar", "en"] as const) {
       await page.evaluate((l) => (globalThis as unknown as { __kelmorTest: { setPref(f: string, v: string): void } }).__kelmorTest.setPref("lang", l), lang);
       await expect(page.getByTestId("settings-side")).toContainText(word(lang, "settings.display"));
+      // The hairline stands on the pane's edge by the list: its right edge once the row reads right to left.
+      const edges = await page.getByTestId("settings-side").evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { left: parseFloat(s.borderLeftWidth), right: parseFloat(s.borderRightWidth) };
+      });
+      const listRight = (await page.getByTestId("screen-settings").boundingBox())!.x > 640;
+      expect(listRight).toBe(lang === "ar");
+      expect(lang === "ar" ? [edges.right > 0, edges.left] : [edges.left > 0, edges.right]).toEqual([true, 0]);
       await page.screenshot({ path: `${SHOTS}/display-1280-${lang}.png` });
     }
     await page.getByTestId("sec-sounds").click();

@@ -63,6 +63,13 @@ test("unpaired: offline, 0/0 and the none rows, which do nothing", async ({ page
   await expect(page.getByTestId("sim-log-0")).toHaveCount(0);
   // No sideways overflow at phone width.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  // The bar's title shows whole and centred on a phone, beside the whole back label.
+  const whole = (id: string) => page.getByTestId(id).evaluate((el) => el.scrollWidth <= el.clientWidth);
+  await expect(page.getByTestId("detail-back-title")).toHaveText("Simulateur du PC");
+  expect(await whole("detail-back-title")).toBe(true);
+  const title = (await page.getByTestId("detail-back-title").boundingBox())!;
+  expect(Math.abs(title.x + title.width / 2 - 195)).toBeLessThanOrEqual(2);
+  expect(await page.getByTestId("detail-back").getByText("Réglages").evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await shot(page, "unpaired-390");
   // Opened by its address, there is no history: back goes to the group the guards show.
   await page.getByTestId("detail-back").click();
@@ -95,6 +102,14 @@ test("paired to the demo stand-in: its floor and log, rows that change neither, 
   await expect(page.getByTestId("sim-log-0")).toContainText("Appel « kitchen »");
   expect(await page.locator('[data-testid^="sim-log-"]').count()).toBeGreaterThan(lines);
   await shot(page, "paired-1280");
+  await page.setViewportSize({ width: 390, height: 844 });
+  // On a phone a log line wraps rather than losing its end behind the time.
+  const logTexts = page.locator('[data-testid^="sim-log-"][data-testid$="-text"]');
+  expect(await logTexts.count()).toBeGreaterThan(2);
+  for (const text of await logTexts.all()) expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expect(page.getByTestId("simulator")).toContainText("Synchronisé (5 tables ouvertes, seq ");
+  await shot(page, "paired-390");
+  await page.setViewportSize({ width: 1280, height: 900 });
 
   // The panel's own rows act on the simulated PC of the page, not on the paired one.
   const floorOf = () => JSON.stringify({ ...demo.floor.snapshot(), serverTime: null });

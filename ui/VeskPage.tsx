@@ -132,26 +132,32 @@ export function NavBar({ title, backLabel, right, testID = "detail-back", home =
   };
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: c.cell, borderBottomWidth: HAIRLINE, borderBottomColor: c.separator }}>
+      {/* Two equal sides keep the title centred; the title takes what it needs first, up to 60%,
+          and the back label gives way to it, so a short title is never cut on a phone. */}
       <View style={{ minHeight: 52, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 }}>
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={t("common.back")}
-          hitSlop={6}
-          onPress={back}
-          style={({ pressed }) => ({ minHeight: 44, minWidth: 120, maxWidth: "40%", paddingHorizontal: 8, flexDirection: "row", alignItems: "center", gap: 2, opacity: pressed ? 0.5 : 1 })}
-        >
-          <Icon name={BACK_CHEVRON_ICON} size={26} color={c.tint} mirror />
-          <PText color={c.tint} numberOfLines={1} style={{ flexShrink: 1 }}>
-            {backLabel ?? t("common.back")}
-          </PText>
-        </Pressable>
-        <View style={{ flex: 1, minWidth: 0 }}>
-          <PText variant="bodyStrong" numberOfLines={1} align="center">
+        <View style={{ flex: 1, flexBasis: 0, minWidth: 0, alignItems: "flex-start" }}>
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={t("common.back")}
+            hitSlop={6}
+            onPress={back}
+            style={({ pressed }) => ({ minHeight: 44, maxWidth: "100%", paddingHorizontal: 8, flexDirection: "row", alignItems: "center", gap: 2, opacity: pressed ? 0.5 : 1 })}
+          >
+            <Icon name={BACK_CHEVRON_ICON} size={26} color={c.tint} mirror />
+            <PText color={c.tint} numberOfLines={1} style={{ flexShrink: 1 }}>
+              {backLabel ?? t("common.back")}
+            </PText>
+          </Pressable>
+        </View>
+        <View style={{ flexShrink: 0, maxWidth: "60%", paddingHorizontal: 4 }}>
+          <PText variant="bodyStrong" numberOfLines={1} align="center" testID={`${testID}-title`}>
             {title}
           </PText>
         </View>
-        <View style={{ minWidth: 120, maxWidth: "40%", paddingHorizontal: 8, alignItems: "flex-end" }}>{right}</View>
+        <View style={{ flex: 1, flexBasis: 0, minWidth: 0, alignItems: "flex-end" }}>
+          {right ? <View style={{ maxWidth: "100%", paddingHorizontal: 8 }}>{right}</View> : null}
+        </View>
       </View>
     </View>
   );

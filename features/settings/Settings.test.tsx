@@ -98,16 +98,14 @@ describe("the width rules", () => {
     expect(screen.queryByTestId("settings-sheet")).toBeNull();
   });
 
-  it("draws the side pane on the canvas with a hairline on the edge by the list, either direction", () => {
+  it("draws the side pane on the canvas with a hairline on its start edge, by the list", () => {
     open({ width: 1280 });
-    const ltrStyle = styleOf(screen.getByTestId("settings-side"));
-    expect(ltrStyle.backgroundColor).toBe(light.canvas);
-    expect(ltrStyle.borderColor).toBe(light.separator);
-    expect(ltrStyle.borderLeftWidth).toBeGreaterThan(0);
-    act(() => usePrefs.getState().set("lang", "ar"));
-    const rtlStyle = styleOf(screen.getByTestId("settings-side"));
-    expect(rtlStyle.borderRightWidth).toBeGreaterThan(0);
-    expect(rtlStyle.borderLeftWidth).toBeUndefined();
+    const style = styleOf(screen.getByTestId("settings-side"));
+    expect(style.backgroundColor).toBe(light.canvas);
+    expect(style.borderStartColor).toBe(light.separator);
+    expect(style.borderStartWidth).toBeGreaterThan(0);
+    // A physical edge would land on the far side once a right-to-left row swaps left and right.
+    expect(style.borderLeftWidth ?? style.borderRightWidth).toBeUndefined();
   });
 });
 

@@ -20,7 +20,7 @@ const LIST_PANE = 420;
 
 export function Settings() {
   const t = useWords();
-  const { c, isRTL } = useVesk();
+  const { c } = useVesk();
   const { width } = useWindowDimensions();
   // Kept across changes of width: a section chosen in one layout shows in the other.
   const [chosen, setChosen] = useState<SectionKey | null>(null);
@@ -57,8 +57,8 @@ export function Settings() {
             flex: 1,
             minWidth: 0,
             backgroundColor: c.canvas,
-            borderColor: c.separator,
-            ...(isRTL ? { borderRightWidth: HAIRLINE } : { borderLeftWidth: HAIRLINE }),
+            borderStartColor: c.separator,
+            borderStartWidth: HAIRLINE,
           }}
         >
           <ScrollView contentContainerStyle={{ width: "100%", maxWidth: 760, alignSelf: "center", paddingHorizontal: 24, paddingTop: 20, paddingBottom: 96, gap: 16 }}>

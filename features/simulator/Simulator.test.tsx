@@ -282,6 +282,7 @@ describe("the journal and odd input", () => {
     expect(screen.getByTestId("sim-log-19")).toBeTruthy();
     expect(screen.queryByTestId("sim-log-20")).toBeNull();
     expect(screen.getByText(new RegExp(long)).props.numberOfLines).toBe(3);
-    expect(textOf("sim-log-1")).toMatch(/^\u2068ligne 1\u2069 \d\d:\d\d:\d\d$/);
+    // The app's own sentence, not an isolated name, so that it can wrap.
+    expect(textOf("sim-log-1")).toMatch(/^ligne 1 \d\d:\d\d:\d\d$/);
   });
 });

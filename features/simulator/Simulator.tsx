@@ -123,7 +123,9 @@ export function Simulator({ link: given }: SimulatorProps) {
               key={line.key}
               testID={`sim-log-${i}`}
               title={
-                <PText numberOfLines={3} data>
+                // A sentence of the app's own, not a name: as one isolate it would stand as a block
+                // that never wraps, and a long line would lose its end without a mark.
+                <PText numberOfLines={3} testID={`sim-log-${i}-text`}>
                   {line.text}
                 </PText>
               }
