@@ -15,7 +15,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 test.use(STAND_IN_PAGE);
 
-type Case = { readonly lang: Lang; readonly width: number; readonly full: boolean; readonly textSize?: "S" | "XL" };
+type Case = { readonly lang: Lang; readonly width: number; readonly full: boolean; readonly textSize?: "S" | "XL"; readonly theme?: "dark" };
 const CASES: readonly Case[] = [
   { lang: "fr", width: 390, full: true },
   { lang: "en", width: 1280, full: true },
@@ -23,6 +23,7 @@ const CASES: readonly Case[] = [
   { lang: "ar", width: 1280, full: false, textSize: "XL" },
   { lang: "en", width: 390, full: false, textSize: "XL" },
   { lang: "fr", width: 1280, full: false, textSize: "S" },
+  { lang: "fr", width: 390, full: false, theme: "dark" },
 ];
 
 function wordsOf(lang: Lang): (key: string, params?: Record<string, unknown>) => string {
@@ -82,15 +83,15 @@ test.afterEach(async () => {
   await demo.close();
 });
 
-for (const { lang, width, full, textSize } of CASES) {
-  test(`order taking, ${lang} at ${width}${textSize ? `, text ${textSize}` : ""}${full ? "" : " (layout)"}`, async ({ page }) => {
+for (const { lang, width, full, textSize, theme } of CASES) {
+  test(`order taking, ${lang} at ${width}${textSize ? `, text ${textSize}` : ""}${theme ? `, ${theme}` : ""}${full ? "" : " (layout)"}`, async ({ page }) => {
     test.setTimeout(full ? 120_000 : 45_000);
     const t = wordsOf(lang);
-    const shot = (step: string) => page.screenshot({ path: `${SHOTS}/${lang}-${width}-${step}.png` });
+    const shot = (step: string) => page.screenshot({ path: `${SHOTS}/${[lang, width, textSize, theme, step].filter(Boolean).join("-")}.png` });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.setViewportSize({ width, height: 860 });
-    const phone = demoPhone(demo, { id: "w-lina", name: "Lina" }, { prefs: { lang, ...(textSize ? { textSize } : {}) } });
+    const phone = demoPhone(demo, { id: "w-lina", name: "Lina" }, { prefs: { lang, ...(textSize ? { textSize } : {}), ...(theme ? { theme } : {}) } });
     await start(page, phone.stored);
     await linkIs(page);
     const my = inScreen(page);
@@ -153,6 +154,39 @@ for (const { lang, width, full, textSize } of CASES) {
     // Nothing pushes the page sideways, at any text size.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     if (!full) {
+      // The product sheet: its three sections side by side from tablet width (the end one at
+      // the left in Arabic), stacked below it.
+      await (split ? my("product-p-burger") : my("product-plus-p-burger")).click();
+      const sheet = shown(page, "product-sheet");
+      await expect(sheet).toBeVisible();
+      await sheet.getByTestId("opt-o-double").click();
+      await sheet.getByTestId("sans-oignon").click();
+      await expect(sheet.getByTestId("ticket-without")).toBeVisible();
+      const customise = (await sheet.getByTestId("section-customize").boundingBox())!;
+      const summary = (await sheet.getByTestId("section-summary").boundingBox())!;
+      if (split) {
+        expect(Math.abs(summary.y - customise.y)).toBeLessThan(2);
+        expect(lang === "ar" ? summary.x < customise.x : summary.x > customise.x).toBe(true);
+      } else {
+        expect(summary.y).toBeGreaterThan(customise.y + customise.height);
+      }
+      // The ticket's foot stands under a dashed rule, drawn dashed on the web too.
+      expect(await sheet.getByTestId("ticket-rule").evaluate((el) => getComputedStyle(el.firstElementChild!).borderTopStyle)).toBe("dashed");
+      await shot("4-sheet");
+      await sheet.getByTestId("product-sheet-close").click();
+      await expect(sheet).toHaveCount(0);
+      if (!split) {
+        // The send bar's pill keeps its whole label, on a second line if it must.
+        const label = shown(page, "send-bar").getByText(t("basket.send"), { exact: true });
+        expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+        await shown(page, "send-bar").click();
+      }
+      const basket = split ? shown(page, "basket-side") : shown(page, "basket-sheet");
+      await expect(basket.getByTestId("basket-line-p-soda")).toBeVisible();
+      await expect(basket.getByTestId("basket-send")).toBeEnabled();
+      await expect(basket.getByTestId("basket-send")).toBeInViewport({ ratio: 1 });
+      await shot("5-basket");
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       expect(errors).toEqual([]);
       return;
     }

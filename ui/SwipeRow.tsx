@@ -28,6 +28,9 @@ export function SwipeRow({ children, actionLabel, actionIcon, onAction, testID }
   const [ctl] = useState(() => new SwipeControl(offset, swipeDirection(isRTL), setOpen));
   useEffect(() => ctl.update(swipeDirection(isRTL), onAction));
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  // Shown only once the row moves: at rest its red would bleed through the anti-aliased rounded
+  // edge of the card that holds the row.
+  const actionStyle = useAnimatedStyle(() => ({ opacity: offset.get() === 0 ? 0 : 1 }));
   return (
     <View
       testID={testID}
@@ -37,8 +40,8 @@ export function SwipeRow({ children, actionLabel, actionIcon, onAction, testID }
         if (e.nativeEvent.actionName === "delete") onAction();
       }}
     >
-      <View
-        style={[{ position: "absolute", top: 0, bottom: 0, width: SWIPE.panel, backgroundColor: c.dangerFill }, insetAt("end", 0, isRTL)]}
+      <Animated.View
+        style={[{ position: "absolute", top: 0, bottom: 0, width: SWIPE.panel, backgroundColor: c.dangerFill }, insetAt("end", 0, isRTL), actionStyle]}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? "auto" : "no-hide-descendants"}
       >
@@ -54,7 +57,7 @@ export function SwipeRow({ children, actionLabel, actionIcon, onAction, testID }
             {actionLabel}
           </PText>
         </Pressable>
-      </View>
+      </Animated.View>
       <Animated.View style={[{ backgroundColor: c.cell }, contentStyle]}>
         <View style={NO_TEXT_SELECTION} {...ctl.pan.panHandlers}>
           {children}

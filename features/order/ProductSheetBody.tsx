@@ -175,17 +175,8 @@ export function ProductSheetBody({ product, lineId, visible }: ProductSheetBodyP
             </PText>
           ) : null}
         </View>
-        <View
-          style={{
-            flexDirection: "row",
-            alignItems: "center",
-            padding: 12,
-            backgroundColor: c.segTrack,
-            borderTopWidth: 1,
-            borderTopColor: c.separator,
-            borderStyle: "dashed",
-          }}
-        >
+        <DashedLine color={c.tertiary} />
+        <View style={{ flexDirection: "row", alignItems: "center", padding: 12, backgroundColor: c.segTrack }}>
           <PText weight={600} color={c.secondary} style={{ flex: 1 }}>
             {ltr(`× ${choices.quantity}`)}
           </PText>
@@ -257,6 +248,18 @@ export function ProductSheetBody({ product, lineId, visible }: ProductSheetBodyP
         </View>
       </View>
     </BottomSheet>
+  );
+}
+
+/**
+ * A one-unit dashed rule: the top edge of a dashed box seen through a one-unit window, since a
+ * dashed border on one side only is drawn solid on iOS.
+ */
+function DashedLine({ color }: { color: string }) {
+  return (
+    <View testID="ticket-rule" style={{ height: 1, overflow: "hidden" }}>
+      <View style={{ height: 3, borderWidth: 1, borderColor: color, borderStyle: "dashed" }} />
+    </View>
   );
 }
 

@@ -48,8 +48,9 @@ export function SendBar({ count, total, currency, onPress }: SendBarProps) {
           {moneyText(total, currency)}
         </Figure>
       </View>
-      <View style={{ height: 48, flexShrink: 1, paddingHorizontal: 16, borderRadius: 24, backgroundColor: "#FFFFFF", flexDirection: "row", alignItems: "center", gap: 4 }}>
-        <PText weight={700} color={c.primaryFill} numberOfLines={1} style={{ flexShrink: 1 }}>
+      {/* 48 high; at large text sizes the label takes a second line rather than losing its end. */}
+      <View style={{ minHeight: 48, flexShrink: 1, paddingHorizontal: 16, paddingVertical: 4, borderRadius: 24, backgroundColor: "#FFFFFF", flexDirection: "row", alignItems: "center", gap: 4 }}>
+        <PText weight={700} color={c.primaryFill} numberOfLines={2} style={{ flexShrink: 1 }}>
           {t("basket.send")}
         </PText>
         <Icon name={ICONS.chevron} size={20} color={c.primaryFill} mirror />
