@@ -71,6 +71,19 @@ async function mirrored(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => [el, ...el.querySelectorAll("*")].some((n) => getComputedStyle(n).transform.startsWith("matrix(-1")));
 }
 
+/** Waits until a sliding sheet has come to rest: two reads of its place in a row agree. */
+async function settled(locator: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
 async function direction(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).direction);
 }
@@ -172,6 +185,9 @@ for (const { lang, width, full, textSize, theme } of CASES) {
       }
       // The ticket's foot stands under a dashed rule, drawn dashed on the web too.
       expect(await sheet.getByTestId("ticket-rule").evaluate((el) => getComputedStyle(el.firstElementChild!).borderTopStyle)).toBe("dashed");
+      // A quantity pill stands centred in its row, beside the button and beside the covers label.
+      const middle = async (l: Locator) => ((b) => b!.y + b!.height / 2)(await l.boundingBox());
+      expect(Math.abs((await middle(sheet.getByTestId("qty-plus"))) - (await middle(sheet.getByTestId("product-add"))))).toBeLessThan(2);
       await shot("4-sheet");
       await sheet.getByTestId("product-sheet-close").click();
       await expect(sheet).toHaveCount(0);
@@ -184,7 +200,10 @@ for (const { lang, width, full, textSize, theme } of CASES) {
       const basket = split ? shown(page, "basket-side") : shown(page, "basket-sheet");
       await expect(basket.getByTestId("basket-line-p-soda")).toBeVisible();
       await expect(basket.getByTestId("basket-send")).toBeEnabled();
+      await settled(basket.getByTestId("basket-send"));
       await expect(basket.getByTestId("basket-send")).toBeInViewport({ ratio: 1 });
+      const coversLabel = basket.getByTestId("basket-options").getByText(t("basket.covers"), { exact: true });
+      expect(Math.abs((await middle(basket.getByTestId("basket-covers-plus"))) - (await middle(coversLabel)))).toBeLessThan(2);
       await shot("5-basket");
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       expect(errors).toEqual([]);

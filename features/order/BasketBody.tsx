@@ -75,7 +75,10 @@ export function BasketBody({ tableRef }: { tableRef: string }) {
           <View style={{ minHeight: 56, flexDirection: "row", alignItems: "center", gap: 12 }}>
             <IconSquare name={ICONS.switchUser} color={c.navTables} />
             <PText style={{ flex: 1 }}>{t("basket.covers")}</PText>
-            <QtyPill testID="basket-covers" value={b.meta.covers ?? 0} min={0} max={COVERS_MAX} onChange={(v) => setMeta(coversField(v))} />
+            {/* The pill stands at the top of what holds it; its own box centres it in the row. */}
+            <View>
+              <QtyPill testID="basket-covers" value={b.meta.covers ?? 0} min={0} max={COVERS_MAX} onChange={(v) => setMeta(coversField(v))} />
+            </View>
           </View>
         ) : null}
         <NoteRow value={b.meta.notes ?? ""} onChange={(notes) => setMeta({ notes })} />

@@ -50,7 +50,8 @@ function Tabs({ tabs, selected, onChange }: CategoryTabsProps) {
                 testID={`menu-cat-count-${tab.key}`}
                 style={{ minWidth: 22, height: 22, paddingHorizontal: 6, borderRadius: 11, alignItems: "center", justifyContent: "center", backgroundColor: on ? "rgba(255,255,255,0.28)" : color }}
               >
-                <Figure size={13} weight={700} color={on ? labelColor : "#FFFFFF"}>
+                {/* The All tab's colour is the text colour, light in the dark theme: its number takes the canvas there, as its selected label does. */}
+                <Figure size={13} weight={700} color={on ? labelColor : tab.key === ALL_TAB ? c.canvas : "#FFFFFF"}>
                   {String(tab.count)}
                 </Figure>
               </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
+import { StyleSheet } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 
 import { i18n } from "../../i18n/i18n";
@@ -38,6 +39,16 @@ function openOn(table: string | null, options: { floor?: FloorState; width?: num
   const view = renderScreen(<Order />, { floor: options.floor ?? seededFloor(), waiter: LINA, width: options.width ?? 390, height: 2000 });
   if (table !== null) act(() => useDraft.setState({ tableRef: table }));
   return view;
+}
+
+/** The contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 const lines = (table = "3") => tableLines(useCart.getState(), table).map((l) => [l.productId, l.quantity]);
@@ -170,6 +181,18 @@ describe("tabs and search", () => {
     expect(screen.getByTestId("menu-cat-count-c-boissons")).toHaveTextContent("3");
     expect(screen.getByTestId("menu-cat-count-__all__")).toHaveTextContent("7");
     expect(screen.queryByTestId("menu-cat-count-c-burgers")).toBeNull();
+  });
+
+  it.each(["light", "dark"] as const)("the unselected All tab's number stays readable in the %s theme", (theme) => {
+    renderScreen(<Order />, { floor: seededFloor(), waiter: LINA, width: 390, height: 2000, theme });
+    act(() => useDraft.setState({ tableRef: "3" }));
+    act(() => useCart.getState().add("3", soda("a", 2)));
+    fireEvent.press(screen.getByTestId("menu-cat-c-burgers"));
+    const badge = screen.getByTestId("menu-cat-count-__all__");
+    const number = within(badge).getByText("2");
+    const background = StyleSheet.flatten(badge.props.style).backgroundColor as string;
+    const color = StyleSheet.flatten(number.props.style).color as string;
+    expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("a search hides the tabs and headers, folds accents, and comes back to the chosen tab when cleared", () => {

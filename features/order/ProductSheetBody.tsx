@@ -209,7 +209,9 @@ export function ProductSheetBody({ product, lineId, visible }: ProductSheetBodyP
 
   const footer = (
     <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-      <QtyPill testID="qty" value={choices.quantity} min={QTY_MIN} max={QTY_MAX} onChange={(quantity) => change({ quantity })} />
+      <View>
+        <QtyPill testID="qty" value={choices.quantity} min={QTY_MIN} max={QTY_MAX} onChange={(quantity) => change({ quantity })} />
+      </View>
       <View style={{ flex: 1 }}>
         <VeskButton
           testID="product-add"
