@@ -1,5 +1,6 @@
 import { Outbox, type OutboxItem, type OutboxStore } from "../floor/outbox";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
+import type { SecretStore } from "../modules/floor-network/src/types";
 import { memoryKv, type KeyValueStore } from "./memoryKv";
 import { randomBytes } from "./randomBytes";
 import { sealedRecord } from "./sealedStore";
@@ -33,9 +34,16 @@ function recording() {
 
 function phone() {
   const kv = recording();
-  const secret = memorySecret();
+  const inner = memorySecret();
+  const kept = new Set<string>();
+  const secret: SecretStore = {
+    ...inner,
+    setDeviceOnly: (k, v) => (kept.add(k), inner.setDeviceOnly(k, v)),
+    remove: (k) => (kept.delete(k), inner.remove(k)),
+  };
+  const secretKeys = () => [...kept].filter((k) => secret.get(k) !== null);
   const open = () => sessionOutboxStore({ store: kv.store, secret, key: KEY, legacyKey: LEGACY, keyName: KEY_NAME, randomBytes });
-  return { kv, secret, open };
+  return { kv, secret, secretKeys, open };
 }
 
 const command = (id: number, over: Partial<OutboxItem> = {}): OutboxItem => ({
@@ -127,6 +135,57 @@ describe("the session outbox in the key-value store", () => {
     expect(p.open().read()).toEqual(moved);
   });
 
+  /** The phone's store, losing power at its write number `cut` (counting from 0). */
+  function cutAt(kv: KeyValueStore, cut: number): KeyValueStore {
+    let left = cut;
+    const step = () => {
+      if (left-- <= 0) throw new Error("power lost");
+    };
+    return {
+      getString: (k) => kv.getString(k),
+      set: (k, t) => (step(), kv.set(k, t)),
+      remove: (k) => (step(), kv.remove(k)),
+    };
+  }
+
+  it("an update cut short at any write of the move still moves every command of the earlier record, sealed", () => {
+    const legacyItems = [command(3), command(4, { staffSession: "ss_other_B2" }), command(8, { staffSession: undefined })];
+    let cut = 0;
+    for (let done = false; !done; cut++) {
+      const p = phone();
+      sealedRecord({ store: p.kv.store, secret: p.secret, key: LEGACY, keyName: KEY_NAME, randomBytes }).write({ nextId: 11, items: legacyItems, owner: OWNER });
+      try {
+        sessionOutboxStore({ store: cutAt(p.kv.store, cut), secret: p.secret, key: KEY, legacyKey: LEGACY, keyName: KEY_NAME, randomBytes }).read();
+        done = true;
+      } catch {
+        // the next start reads what this one left
+      }
+      expect(p.open().read()).toEqual({ nextId: 11, owner: OWNER, items: legacyItems });
+      expect(p.kv.values.has(LEGACY)).toBe(false);
+      expect(allText(p.kv.values)).not.toMatch(/ss_secret_token_A1|ss_other_B2/);
+    }
+    expect(cut).toBeGreaterThan(4);
+  });
+
+  it("a new owner cut short at any write never reads the earlier owner's commands, nor gives a number twice", () => {
+    for (let cut = 0; cut < 8; cut++) {
+      const p = phone();
+      const s = p.open();
+      for (let id = 1; id <= 3; id++) s.put(command(id), OWNER);
+      s.drop(command(3));
+      const cutShort = sessionOutboxStore({ store: cutAt(p.kv.store, cut), secret: p.secret, key: KEY, legacyKey: LEGACY, keyName: KEY_NAME, randomBytes });
+      try {
+        cutShort.write({ nextId: 4, items: [], owner: "pc2/dev1" } as never);
+      } catch {
+        // power lost
+      }
+      const read = p.open().read() as { nextId: number; owner: string; items: OutboxItem[] };
+      if (read.owner === "pc2/dev1") expect(read.items).toEqual([]);
+      else expect(read.items.every((i) => i.id <= 2)).toBe(true);
+      expect(read.nextId).toBeGreaterThanOrEqual(4);
+    }
+  });
+
   it.each<[string, (kv: KeyValueStore) => void, unknown]>([
     ["a slot that is no JSON", (kv) => kv.set(`${KEY}.3`, "{not json"), [1]],
     ["a slot whose number is not a whole number above 0", (kv) => kv.set(`${KEY}.3`, '{"id":0,"clientId":"c","name":"n"}'), [1]],
@@ -149,14 +208,17 @@ describe("the session outbox in the key-value store", () => {
     expect((p.open().read() as { items: OutboxItem[] }).items).toEqual([command(1, { staffSession: undefined })]);
   });
 
-  it("remove leaves no record of the outbox and starts the removal of its keys", () => {
+  it("remove leaves no record of the outbox, nor any of its keys in the secure store", () => {
     const p = phone();
     const s = p.open();
+    sealedRecord({ store: p.kv.store, secret: p.secret, key: LEGACY, keyName: KEY_NAME, randomBytes }).write({ nextId: 1, items: [] });
     s.put(command(1), OWNER);
-    s.put(command(2), OWNER);
+    s.put(command(2, { staffSession: "ss_other_B2" }), OWNER);
     s.drop(command(1));
+    expect(p.secretKeys().length).toBeGreaterThan(0);
     s.remove();
     expect([...p.kv.values.keys()]).toEqual([]);
+    expect(p.secretKeys()).toEqual([]);
     expect(p.open().read()).toBeUndefined();
   });
 

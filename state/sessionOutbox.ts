@@ -116,19 +116,26 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     moveLegacy();
   }
 
-  /** The record of an earlier version, read once: written here whole, then removed. */
+  /**
+   * The record of an earlier version, read once: its commands join those already in slots, then it
+   * is removed. A start cut short by a crash after part of the move finds it still there and
+   * moves what is missing.
+   */
   function moveLegacy(): void {
     if (options.store.getString(options.legacyKey) === undefined) return;
     const legacy = sealed(options.legacyKey);
     const value = legacy.read();
-    if (isObj(value) && head === null && held.size === 0) {
-      const items: OutboxItem[] = [];
+    if (isObj(value)) {
+      const items = [...held.values()].map((h) => h.item);
       for (const v of Array.isArray(value.items) ? (value.items as unknown[]) : []) {
         const token = isObj(v) && typeof v.staffSession === "string" && v.staffSession !== "" ? v.staffSession : undefined;
         const item = isObj(v) ? storedCommand(v, token) : undefined;
-        if (item !== undefined) items.push(item);
+        if (item !== undefined && !held.has(item.id)) items.push(item);
       }
-      writeWhole({ nextId: isId(value.nextId) ? value.nextId : 1, items, ...(typeof value.owner === "string" ? { owner: value.owner } : {}) });
+      items.sort((a, b) => a.id - b.id);
+      const nextId = Math.max(head?.nextId ?? 1, isId(value.nextId) ? value.nextId : 1, highest + 1, ...items.map((i) => i.id + 1));
+      const owner = head?.owner ?? (typeof value.owner === "string" ? value.owner : undefined);
+      writeWhole({ nextId, items, ...(owner === undefined ? {} : { owner }) });
     }
     legacy.remove();
   }
@@ -187,13 +194,21 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     held.delete(item.id);
   }
 
-  /** The head, the given commands in their slots, and no other slot. */
+  /**
+   * The head, the given commands in their slots, and no other slot. Commands that leave become
+   * markers before the head names a new owner, so a crash part way never hands one of them to
+   * another owner, and the numbering survives in the markers until the head carries it.
+   */
   function writeWhole(data: OutboxData & { readonly owner?: string }): void {
+    const wanted = new Set(data.items.map((item) => item.id));
+    for (const [id, at] of [...held]) {
+      if (wanted.has(id)) continue;
+      store.set(slotKey(at.slot), JSON.stringify({ id }));
+      held.delete(id);
+    }
     const nextHead = { nextId: data.nextId, ...(data.owner === undefined ? {} : { owner: data.owner }) };
     store.set(key, JSON.stringify(nextHead));
     head = nextHead;
-    const wanted = new Set(data.items.map((item) => item.id));
-    for (const id of [...held.keys()]) if (!wanted.has(id)) held.delete(id);
     const keep = new Set<number>();
     for (const item of data.items) {
       put(item);
