@@ -102,8 +102,9 @@ export class Outbox {
   /** The new command, or none when the outbox is full (then nothing changes). */
   add(name: string, body: object, clientId: string, at: number, staffSession?: string): OutboxItem | undefined {
     if (this.items.length >= OUTBOX_MAX) return undefined;
-    const base = { id: this.nextId, clientId, name, body, at };
-    const item: OutboxItem = staffSession ? { ...base, staffSession } : base;
+    // Two literals rather than a spread that adds the token: V8 copies such a spread slowly.
+    const id = this.nextId;
+    const item: OutboxItem = staffSession ? { id, clientId, name, body, at, staffSession } : { id, clientId, name, body, at };
     this.items = [...this.items, item];
     this.nextId += 1;
     this.stored(item, this.store.put);

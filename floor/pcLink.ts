@@ -4,7 +4,7 @@
 import {
   applyReadEvent,
   fromSnapshot,
-  readEvent,
+  readEventOf,
   toSnapshot,
   type FloorEvent,
   type FloorSnapshot,
@@ -428,14 +428,10 @@ export class PcLink implements Link {
       if (ev.seq <= heard.seq) return;
       heard.seq = ev.seq;
     }
-    // The body's fields, then `type` and `seq` (in place of body fields of those names).
-    const fields: Record<string, unknown> = {};
-    for (const key of Object.keys(ev.body)) put(fields, key, ev.body[key]);
-    fields.type = ev.type;
-    fields.seq = this.mirror.seq + 1;
-    // Only the fields the floor state defines go on, checked: the copy and every listener's
-    // copy of it then hold nothing the PC nested beside them.
-    const event = readEvent(fields);
+    // Only the fields the floor state defines go on, checked, with the frame's type and the
+    // copy's own numbering: the copy and every listener's copy of it then hold nothing the PC
+    // nested beside them.
+    const event = readEventOf(ev.type, this.mirror.seq + 1, ev.body);
     if (event === undefined) {
       this.log(`Événement illisible ignoré : ${ev.type} (seq ${ev.seq})`);
       return;

@@ -10,6 +10,7 @@ import {
   lineFromRound,
   MAX_TABLES,
   readEvent,
+  readEventOf,
   STEP,
   toSnapshot,
   type Call,
@@ -125,6 +126,20 @@ describe("event numbering", () => {
     const read = readEvent(raw);
     expect(read).toBeDefined();
     expect(applyReadEvent(s, read!)).toEqual(applyEvent(s, raw));
+  });
+
+  // A frame's body read apart from its type and number: the body's own fields of those names never count.
+  it.each<[string, string, unknown, FloorEvent | undefined]>([
+    ["a status change", "round.status", { orderId: "o1", round: 1, kitchenStatus: "ready", extra: 1 }, { type: "round.status", orderId: "o1", round: 1, kitchenStatus: "ready", seq: 11 }],
+    ["a body naming another type and number", "menu.changed", { rev: 4, type: "order.closed", seq: 99 }, { type: "menu.changed", rev: 4, seq: 11 }],
+    ["a body that is a list", "day.closed", [1, 2], { type: "day.closed", seq: 11 }],
+    ["a body that is no record", "round.status", "o1", undefined],
+    ["a field that cannot be read", "round.removed", { orderId: "o1", round: "1" }, undefined],
+  ])("readEventOf %s", (_, type, body, want) => {
+    expect(readEventOf(type, 11, body)).toEqual(want);
+    if (want !== undefined && typeof body === "object" && body !== null && !Array.isArray(body)) {
+      expect(readEventOf(type, 11, body)).toEqual(readEvent({ ...body, type, seq: 11 }));
+    }
   });
 
   it("afterLive only raises the numbering", () => {

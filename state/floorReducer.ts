@@ -567,10 +567,24 @@ const hasOwn = Object.prototype.hasOwnProperty;
  */
 export function readEvent(event: unknown): FloorEvent | undefined {
   if (!isObj(event)) return undefined;
-  const { type, seq } = event;
+  return readEventOf(event.type, event.seq, event);
+}
+
+const NO_FIELDS: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/**
+ * `readEvent` of an event whose type and `seq` come apart from its fields (a frame's body):
+ * no record of the three together is built. Fields named `type` or `seq` are never read.
+ */
+export function readEventOf(type: unknown, seq: unknown, fields: unknown): FloorEvent | undefined {
   if (!isText(type) || !hasOwn.call(EVENT_READS, type) || !isInt(seq)) return undefined;
-  const body = (EVENT_READS[type as FloorEventType] as Read<object>)(event);
-  return body === BAD ? undefined : ({ ...body, type, seq } as FloorEvent);
+  const body = (EVENT_READS[type as FloorEventType] as Read<Record<string, unknown>>)(isObj(fields) ? fields : NO_FIELDS);
+  if (body === BAD) return undefined;
+  // Each read gives a new record: the two keys go onto it, as a spread adding keys costs V8 a
+  // slow copy (about 2 µs an event).
+  body.type = type;
+  body.seq = seq;
+  return body as unknown as FloorEvent;
 }
 
 /** The snapshot document of a state; `fromSnapshot` of it gives the state back. */

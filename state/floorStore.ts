@@ -189,8 +189,16 @@ export function createFloorStore(deps: FloorStoreDeps) {
   // applied each event already, so the store takes the link's result instead of a second copy.
   let shared: FloorState | null = null;
 
+  /** The log with the line in front, at most `LOG_LINES` long. */
+  function withLine(lines: readonly LogLine[], line: string): LogLine[] {
+    const next: LogLine[] = [{ at: deps.appNow(), text: line }];
+    const kept = Math.min(lines.length, LOG_LINES - 1);
+    for (let i = 0; i < kept; i++) next.push(lines[i]);
+    return next;
+  }
+
   function log(line: string): void {
-    useWaiter.setState((s) => ({ log: [{ at: deps.appNow(), text: line }, ...s.log].slice(0, LOG_LINES) }));
+    useWaiter.setState((s) => ({ log: withLine(s.log, line) }));
   }
 
   function onStop(reason: StopReason): void {
@@ -223,19 +231,20 @@ export function createFloorStore(deps: FloorStoreDeps) {
   }
 
   function onEvent(event: FloorEvent): void {
-    const current = floorOf(useWaiter.getState());
     const taken = linkResult(event);
-    const result = taken ?? applyEvent(current, event);
+    const result = taken ?? applyEvent(floorOf(useWaiter.getState()), event);
     if (result.gap) {
-      log(`Trou dans la séquence (${current.seq} → ${String(event.seq)}) : resynchronisation`);
+      log(`Trou dans la séquence (${useWaiter.getState().seq} → ${String(event.seq)}) : resynchronisation`);
       void resync();
       return;
     }
     if (!result.applied) return;
     shared = taken === null ? null : taken.state;
-    useWaiter.setState(floorOf(result.state));
+    // The floor and its log line in one change: subscribers hear the event once.
     const line = eventLine(result.state, event);
-    if (line !== null) log(line);
+    const floor: Partial<FloorStoreState> = floorOf(result.state);
+    if (line !== null) (floor as { log?: readonly LogLine[] }).log = withLine(useWaiter.getState().log, line);
+    useWaiter.setState(floor);
     // A listener's failure must stop neither the others nor the resync the event asked for.
     for (const listener of [...listeners]) {
       try {

@@ -158,8 +158,8 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
   }
 
   function entryText(item: OutboxItem): string {
-    const entry = { id: item.id, clientId: item.clientId, name: item.name, body: item.body, at: item.at };
-    return JSON.stringify(item.staffSession ? { ...entry, token: refOf(item.staffSession) } : entry);
+    const { id, clientId, name, body, at, staffSession } = item;
+    return JSON.stringify(staffSession ? { id, clientId, name, body, at, token: refOf(staffSession) } : { id, clientId, name, body, at });
   }
 
   function freeSlot(id: number): number {
