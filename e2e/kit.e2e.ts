@@ -56,6 +56,8 @@ const LOOKS: readonly [string, string, number][] = [
   ["light-ar-L", "theme=light&lang=ar&size=L", 412],
   ["dark-ar-XL", "theme=dark&lang=ar&size=XL", 360],
   ["light-fr-S", "theme=light&lang=fr&size=S", 360],
+  ["light-ar-S", "theme=light&lang=ar&size=S", 360],
+  ["dark-fr-XL", "theme=dark&lang=fr&size=XL", 360],
   ["light-en-XL-tablet", "theme=light&lang=en&size=XL", 800],
 ];
 

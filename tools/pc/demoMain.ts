@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     udpPort: Number(arg("udp", "8786")),
     ...(web ? { webDir: web } : {}),
     print: (text) => console.log(text),
+    ...(process.stdin.isTTY ? { keys: KEY_HELP } : {}),
     onNewCode: () => run.ok && camera?.show(run.demo.pairing?.qrText() ?? ""),
   });
   if (!run.ok) {
@@ -44,7 +45,6 @@ async function main(): Promise<void> {
     void demo.stop().then(() => process.exit(0));
   };
   const untty = terminalControls(demo.floor, (text) => console.log(text), stop);
-  if (process.stdin.isTTY) console.log(KEY_HELP);
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }

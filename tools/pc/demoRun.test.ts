@@ -9,6 +9,7 @@ import { join } from "node:path";
 
 import { runDemo, type DemoRunOptions } from "./demoRun";
 import type { DemoPc } from "./demo";
+import { KEY_HELP } from "./demoControl";
 import { takenPortLine } from "./portCheck";
 
 jest.setTimeout(30000);
@@ -77,6 +78,14 @@ describe("a taken port", () => {
     expect(await takenPortLine("127.0.0.1", port, 0)).toMatch(new RegExp(`^Port ${port} is taken .*PC_PORT=${port + 1} npm start\\.$`));
     expect(await takenPortLine("127.0.0.1", 0, port)).toMatch(new RegExp(`^Control port ${port} is taken .*PC_CONTROL_PORT=`));
     expect(await takenPortLine("127.0.0.1", 0, 0)).toBeNull();
+  });
+
+  it("a second start finds both ports taken and names both settings in one line", async () => {
+    const [port, control] = [await takenPort(), await takenPort()];
+    const line = await takenPortLine("127.0.0.1", port, control);
+    expect(line).toBe(
+      `Ports ${port} and ${control} are taken (is another \`npm start\` running?): stop it, or start beside it with PC_PORT=${port + 1} PC_CONTROL_PORT=${control + 1} npm start.`,
+    );
   });
 
   it("a second npm start stops before it rebuilds the export the first one serves", async () => {
@@ -149,10 +158,15 @@ describe("the certificate kept in the data folder", () => {
 });
 
 describe("what it prints", () => {
-  it("ends the start with the controls line, and repeats code, QR code and controls after a new code", async () => {
-    const { run, lines } = await start({ codeLifeMs: 400, hosts: () => ["192.168.1.20"] });
+  it.each([
+    ["without a terminal", undefined],
+    ["with the terminal's keys", KEY_HELP],
+  ])("ends the start with the controls line, and repeats code, QR code and controls after a new code (%s)", async (_label, keys) => {
+    const { run, lines } = await start({ codeLifeMs: 400, hosts: () => ["192.168.1.20"], ...(keys ? { keys } : {}) });
     if (!run.ok) throw new Error("no start");
-    expect(lines[lines.length - 1]).toMatch(/^Controls: POST http:\/\/127\.0\.0\.1:\d+\/demo\/<ready\|kitchen-call\|pay\|.*unpaid\?table=N>, GET …\/demo\/state$/);
+    const [controls, ...after] = lines[lines.length - 1].split("\n");
+    expect(after).toEqual(keys ? [keys] : []);
+    expect(controls).toMatch(/^Controls: POST http:\/\/127\.0\.0\.1:\d+\/demo\/<ready\|kitchen-call\|pay\|.*unpaid\?table=N>, GET …\/demo\/state$/);
     const firstCode = run.demo.pairing?.routes.code;
     const count = lines.length;
     const deadline = Date.now() + 5000;
@@ -162,7 +176,7 @@ describe("what it prints", () => {
     expect(code).not.toBe(firstCode);
     expect(renewal.some((l) => l.startsWith("Pairing code: ") && l.includes(`${code.slice(0, 4)} ${code.slice(4)}`))).toBe(true);
     expect(renewal.some((l) => l.startsWith("Pairing QR code text: ") && l.includes(`"code":"${code}"`))).toBe(true);
-    expect(renewal[renewal.length - 1]).toBe(lines[count - 1]);
+    expect(renewal.slice(keys ? -2 : -1).join("\n")).toBe(lines[count - 1]);
   });
 
   it("one line per control run over HTTP; a control with nothing to act on says so", async () => {

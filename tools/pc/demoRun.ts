@@ -16,6 +16,8 @@ export interface DemoRunOptions {
   /** The addresses the QR code names; the machine's LAN ones by default. */
   readonly hosts?: () => readonly string[];
   readonly print: (text: string) => void;
+  /** The terminal's keys, printed after the controls line wherever that is printed. */
+  readonly keys?: string;
   /** Called after each new pairing code, once it is printed. */
   readonly onNewCode?: () => void;
 }
@@ -47,6 +49,7 @@ export function startFailureLine(failure: unknown, o: Pick<DemoRunOptions, "port
 
 export async function runDemo(o: DemoRunOptions): Promise<DemoRun> {
   let demo: DemoPc;
+  const controls = () => controlsLine(demo.control?.port ?? o.controlPort) + (o.keys ? `\n${o.keys}` : "");
   try {
     demo = await startDemoPc({
       dataDir: o.dataDir,
@@ -61,7 +64,7 @@ export async function runDemo(o: DemoRunOptions): Promise<DemoRun> {
         ...(o.codeLifeMs !== undefined ? { codeLifeMs: o.codeLifeMs } : {}),
         // The controls line follows each new code, so that it never scrolls out of sight.
         onRenew: (banner: string) => {
-          o.print(`\nThe last pairing code ran out; a new one:\n${banner}\n${controlsLine(demo.control?.port ?? o.controlPort)}`);
+          o.print(`\nThe last pairing code ran out; a new one:\n${banner}\n${controls()}`);
           o.onNewCode?.();
         },
         ...(o.hosts ? { hosts: o.hosts } : o.host === "127.0.0.1" || o.host === "localhost" ? { hosts: () => ["127.0.0.1"] } : {}),
@@ -78,6 +81,6 @@ export async function runDemo(o: DemoRunOptions): Promise<DemoRun> {
   }
   o.print(demo.pairing?.banner() ?? "");
   o.print(`Demo service ${demo.floor.epoch} on ${demo.pc.url()} (PC ${demo.pc.pcId})`);
-  o.print(controlsLine(demo.control?.port ?? o.controlPort));
+  o.print(controls());
   return { ok: true, demo };
 }

@@ -15,14 +15,20 @@ function tryListen(port: number, host: string): Promise<unknown> {
 }
 
 export async function takenPortLine(host: string, port: number, controlPort: number): Promise<string | null> {
-  for (const [p, h] of [
-    [port, host],
-    [controlPort, "127.0.0.1"],
-  ] as const) {
-    const failure = await tryListen(p, h);
-    if (failure) return startFailureLine(failure, { port, controlPort, udpPort: -1, dataDir: "" }) ?? String(failure);
+  const options = { port, controlPort, udpPort: -1, dataDir: "" };
+  const [pc, control] = [await tryListen(port, host), await tryListen(controlPort, "127.0.0.1")];
+  // A second start finds both taken: one line that moves both, so that its advice does not fail in turn.
+  if (isTaken(pc) && isTaken(control)) {
+    return `Ports ${port} and ${controlPort} are taken (is another \`npm start\` running?): stop it, or start beside it with PC_PORT=${port + 1} PC_CONTROL_PORT=${controlPort + 1} npm start.`;
+  }
+  for (const failure of [pc, control]) {
+    if (failure) return startFailureLine(failure, options) ?? String(failure);
   }
   return null;
+}
+
+function isTaken(failure: unknown): boolean {
+  return typeof failure === "object" && failure !== null && (failure as { code?: string }).code === "EADDRINUSE";
 }
 
 if (require.main === module) {
