@@ -237,7 +237,7 @@ describe("the control route", () => {
     await command(client, "order.undo", { clientId: "send-3" }, token);
     const four = await command(client, "order.send", { tableRef: "4", lines: [line("p-eau"), line("p-soda")] }, token);
     const orderId = (four.ack.result as { orderId: string }).orderId;
-    for (const path of ["ready", "ready", "ready", "kitchen-call", "out-of-stock", "back-in-stock", "menu", "open-table", "add?table=4"]) {
+    for (const path of ["ready", "ready", "ready", "kitchen-call", "back-in-stock", "out-of-stock", "menu", "open-table", "add?table=4"]) {
       expect((await control(`/demo/${path}`)).status).toBe(200);
     }
     const nine = [...demo.floor.till.state.orders.values()].find((o) => o.tableRef === "9")!;
@@ -255,6 +255,15 @@ describe("the control route", () => {
       new Set(["order.opened", "round.sent", "round.removed", "order.closed", "round.status", "call.created", "availability.changed", "menu.changed", "order.released", "line.voided"]),
     );
     for (const e of evs) expect([e.type, validateServerFrame(e)]).toEqual([e.type, expect.objectContaining({ ok: true })]);
+  });
+
+  it.each([
+    ["out-of-stock", "out of stock"],
+    ["back-in-stock?product=p-eau", "in stock"],
+  ])("answers %s for a product already so with what it found, sending nothing", async (path, already) => {
+    const answer = await control(`/demo/${path}`);
+    expect(answer).toEqual({ status: 409, body: { ok: false, error: expect.stringMatching(new RegExp(`^nothing to change: p-\\S+ is already ${already}$`)) } });
+    expect(demo.floor.seq).toBe(0);
   });
 
   it.each([

@@ -79,10 +79,15 @@ function runControl(floor: DemoFloor, action: string, params: URLSearchParams = 
       till.payReleased();
       return done();
     case "out-of-stock":
-    case "back-in-stock":
-      if (!till.state.products.has(product)) return { ok: false, error: `unknown product ${product}` };
-      till.setAvailable(product, action === "back-in-stock");
+    case "back-in-stock": {
+      const known = till.state.products.get(product);
+      if (!known) return { ok: false, error: `unknown product ${product}` };
+      const available = action === "back-in-stock";
+      // The till would send the phones a change that changes nothing.
+      if (known.available === available) return { ok: false, error: `nothing to change: ${product} is already ${available ? "in stock" : "out of stock"}` };
+      till.setAvailable(product, available);
       return done();
+    }
     case "menu":
       till.menuChanged();
       return done({ rev: till.state.menuRev });
