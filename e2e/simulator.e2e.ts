@@ -109,6 +109,27 @@ test("paired to the demo stand-in: its floor and log, rows that change neither, 
   for (const text of await logTexts.all()) expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await expect(page.getByTestId("simulator")).toContainText("Synchronisé (5 tables ouvertes, seq ");
   await shot(page, "paired-390");
+  // Under an Arabic app the French panel keeps its own direction: back on the left, rows read left to right.
+  await hook(page, (h) => h.setPref("lang", "ar"));
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  const row = page.getByTestId("sim-pay").getByText("La caisse encaisse la table 2", { exact: true });
+  expect(await row.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+  expect((await page.getByTestId("detail-back").boundingBox())!.x).toBeLessThan(40);
+  expect((await page.getByTestId("sim-link").boundingBox())!.x).toBeLessThan(100);
+  // A switch that is on keeps its thumb inside its track, at the track's right end.
+  const parts = await page.getByTestId("sim-online").evaluate((el) =>
+    Array.from(el.children)
+      .slice(0, 2)
+      .map((n) => {
+        const r = n.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }),
+  );
+  const [track, thumb] = parts;
+  expect(thumb.left).toBeGreaterThanOrEqual(track.left - 1);
+  expect(Math.abs(thumb.right - track.right)).toBeLessThanOrEqual(1);
+  await shot(page, "paired-390-ar-app");
+  await hook(page, (h) => h.setPref("lang", "fr"));
   await page.setViewportSize({ width: 1280, height: 900 });
 
   // The panel's own rows act on the simulated PC of the page, not on the paired one.

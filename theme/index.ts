@@ -14,7 +14,7 @@ export {
   type TextSize,
 } from "./tokens";
 export { fontAssets, plex, plexCondensed, type FaceName } from "./fonts";
-export { useVesk, type Theme } from "./useVesk";
+export { LanguageScope, useVesk, type Theme } from "./useVesk";
 export { useAppTheme, type AppTheme } from "./useAppTheme";
 export { useIsWide } from "./useIsWide";
 export { KelmorLogo, KelmorAppIcon } from "./KelmorLogo";

@@ -3,7 +3,7 @@ import { Text } from "react-native";
 import { usePrefs } from "../state/prefs";
 import { palette, veskColors } from "./colors";
 import { useAppTheme } from "./useAppTheme";
-import { useVesk, type Theme } from "./useVesk";
+import { LanguageScope, useVesk, type Theme } from "./useVesk";
 
 // The phone's key-value store has no native side under Jest; the memory layer stands in.
 jest.mock("../state/kv", () => {
@@ -83,6 +83,21 @@ describe("useVesk", () => {
     setPrefs({ textSize: "L" });
     expect(seen[2]).toBe(seen[3]);
     expect(seen[2]).not.toBe(seen[0]);
+  });
+
+  it.each([
+    ["ar", "fr", false, "IBMPlexSans_400Regular"],
+    ["en", "ar", true, "IBMPlexSansArabic_400Regular"],
+  ] as const)("under a scope of one language (app %s, scope %s) follows the scope's direction and faces", (app, scope, isRTL, body) => {
+    setPrefs({ theme: "dark", lang: app, textSize: "L" });
+    render(
+      <LanguageScope value={scope}>
+        <Reader />
+      </LanguageScope>,
+    );
+    const t = seen[seen.length - 1];
+    expect({ lang: t.lang, isRTL: t.isRTL, dark: t.dark, k: t.k }).toEqual({ lang: scope, isRTL, dark: true, k: 1.15 });
+    expect(t.font(400)).toBe(body);
   });
 
   it("falls back to the light set and the normal size for values it does not know", () => {

@@ -1,3 +1,5 @@
+import { createContext, useContext } from "react";
+
 import type { Lang } from "../i18n/lang";
 import { usePrefs, type ColorScheme, type TextSize } from "../state/prefs";
 import { veskColors, type ColorRoles } from "./colors";
@@ -38,10 +40,19 @@ function themeFor(theme: ColorScheme, lang: Lang, textSize: TextSize): Theme {
   return made;
 }
 
+const FixedLang = createContext<Lang | null>(null);
+
+/**
+ * A subtree written in one language whatever the app's: its direction and faces follow that
+ * language, so French texts under an Arabic app still read left to right.
+ */
+export const LanguageScope = FixedLang.Provider;
+
 /** The current theme; the caller redraws when the theme, the language or the text size changes, and on nothing else. */
 export function useVesk(): Theme {
   const theme = usePrefs((s) => s.theme);
   const lang = usePrefs((s) => s.lang);
   const textSize = usePrefs((s) => s.textSize);
-  return themeFor(theme, lang, textSize);
+  const fixed = useContext(FixedLang);
+  return themeFor(theme, fixed ?? lang, textSize);
 }

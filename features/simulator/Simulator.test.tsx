@@ -5,7 +5,7 @@ import { clockNow, useClock } from "../../state/clock";
 import { emptyState, fromSnapshot, toSnapshot, type FloorState } from "../../state/floorReducer";
 import { attach, currentLink, detach, useWaiter, type LogLine } from "../../state/floorStore";
 import { MockLink } from "../../sim/mockLink";
-import { setPrefs } from "../../ui/kitTesting";
+import { setPrefs, styleOf } from "../../ui/kitTesting";
 import { Simulator } from "./Simulator";
 import { THON } from "./simulatorView";
 
@@ -270,6 +270,17 @@ describe("the clock speed", () => {
     act(() => useClock.getState().setRate(7));
     render(<Simulator link={simPc()} />);
     for (const r of [1, 10, 60]) expect(screen.getByTestId(`sim-rate-${r}`).props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe("under an Arabic app", () => {
+  it("the French panel still reads left to right", () => {
+    setPrefs({ lang: "ar" });
+    holdFloor(emptyState());
+    render(<Simulator link={simPc()} />);
+    expect(styleOf(screen.getByTestId("simulator-root")).direction).toBe("ltr");
+    const title = screen.getByText("Aucune table à encaisser");
+    expect(styleOf(title)).toMatchObject({ writingDirection: "ltr", textAlign: "left" });
   });
 });
 
