@@ -55,6 +55,15 @@ async function fitsWidth(page: Page, testID: string) {
   expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
 }
 
+/** The test ids in document order: later children of the frame's column draw over earlier ones. */
+async function inDocumentOrder(page: Page, ids: string[]): Promise<boolean> {
+  return page.evaluate((list) => {
+    const nodes = list.map((id) => document.querySelector(`[data-testid="${id}"]`));
+    if (nodes.some((n) => n === null)) return false;
+    return nodes.every((n, i) => i === 0 || (nodes[i - 1]!.compareDocumentPosition(n!) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+  }, ids);
+}
+
 async function openCalls(page: Page, lang: Lang, width: number, theme: "light" | "dark" = "light") {
   await page.setViewportSize({ width, height: 900 });
   const me = run.pc.floor.state().waiters.find((w) => w.active)!;
@@ -94,8 +103,15 @@ for (const lang of ["fr", "ar", "en"] as Lang[]) {
       const alert = (await page.getByTestId("call-alert").boundingBox())!;
       const toast = (await page.getByTestId("toast").boundingBox())!;
       expect(Math.round(toast.y - alert.y)).toBe(150);
+      expect(await inDocumentOrder(page, ["screen-calls", "toast", "call-alert", "nav-index"])).toBe(true);
       for (const testID of ["call-alert", "toast", "calls-summary", `call-${id}`, "call-c-other"]) await fitsWidth(page, testID);
       await page.screenshot({ path: `${SHOTS}/calls-${lang}-${width}.png` });
+      // Never ringing, the alert closes at its own time (or by See, to keep the run short), and
+      // the toast moves back up.
+      if (width !== 390) await page.getByTestId("call-alert-see").click();
+      await expect(page.getByTestId("call-alert")).toHaveCount(0, { timeout: 8000 });
+      await expect.poll(async () => Math.round((await page.getByTestId("toast").boundingBox())!.y)).toBe(Math.round(alert.y));
+      await page.getByTestId("toast-close").click();
 
       await page.getByTestId("nav-index").click();
       await run.pc.refuseConnections(true);
@@ -106,6 +122,9 @@ for (const lang of ["fr", "ar", "en"] as Lang[]) {
         await expect(page.getByTestId("pending-banner-text")).toHaveText(t("pending.one", { count: 1 }));
         for (const testID of ["banner-reconnecting", "pending-banner"]) await fitsWidth(page, testID);
         await page.screenshot({ path: `${SHOTS}/banners-${lang}-${width}.png` });
+        await hook(page, (h) => h.showToast({ tone: "info", key: "toast.undone", params: { ref: "9" }, ms: 30_000 }));
+        await expect(page.getByTestId("toast")).toBeVisible();
+        expect(await inDocumentOrder(page, ["banner-reconnecting", "pending-banner", "screen-tables", "toast", "nav-index"])).toBe(true);
       } finally {
         await run.pc.refuseConnections(false);
       }
