@@ -130,9 +130,13 @@ export async function startUntouched(page: Page, stored: Stored): Promise<Page> 
   return fresh;
 }
 
-/** Waits until the page's floor link reports `status` ("connected" by default). */
+/**
+ * Waits until the page's floor link reports `status` ("connected" by default). For "connected" it
+ * also waits until the floor store is live, that is, the PC's snapshot is in: an event pushed
+ * before that lands in the snapshot or the catch-up, not as news.
+ */
 export async function linkIs(page: Page, status = "connected", timeout = 15_000): Promise<void> {
-  await expect.poll(() => hook(page, (h) => h.link()), { timeout }).toBe(status);
+  await expect.poll(() => hook(page, (h) => `${h.link()}${h.live() ? "+live" : ""}`), { timeout }).toBe(status === "connected" ? "connected+live" : status);
 }
 
 function scratchDir(): string {

@@ -36,6 +36,8 @@ export interface TestHook {
   language(): string;
   /** The floor link's status as the floor store holds it. */
   link(): string;
+  /** The floor store has applied the snapshot asked at "connected" and heard the link caught up. */
+  live(): boolean;
   /** Shows a toast as the app does; with `undo`, pressing it counts in `undoRuns`. */
   showToast(toast: { tone: ToastTone; key: string; params?: Record<string, string | number>; ms?: number; undo?: boolean }): void;
   toast(): ToastSeen | null;
@@ -74,6 +76,7 @@ export function installTestHook(): void {
     lock: () => useSession.getState().lock(),
     language: () => i18n.language,
     link: () => useWaiter.getState().link,
+    live: () => useWaiter.getState().live,
     showToast: ({ undo, ...toast }) =>
       showToast({
         ...toast,
