@@ -203,6 +203,9 @@ test.describe("calls on the scripted stand-in", () => {
       pc.floor.sendRound(orderId, [{ productId: "p-burger", quantity: 2 }]);
       await open(page, phone.stored);
       await linkIs(page);
+      // The watcher starts with the frame, which can draw just after the link is live: a call
+      // already held when it starts is one it was shown with, and never rings.
+      await expect(page.getByTestId("screen-waiter")).toBeVisible();
       const at = new Date(Date.now() - 150_000).toISOString();
       pc.floor.pushEvent("call.created", { call: { id: "k-old", orderId, dailyOrderNumber: 1, tableRef: "6", kind: "ready", round: 1, at } });
       const t = words("en");
