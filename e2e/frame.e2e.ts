@@ -157,6 +157,7 @@ test.describe("the call chain on the demo stand-in", () => {
     const t = words("fr");
     await open(page, demoPhone(demo, MALIK, { prefs: { ringMode: "once" } }).stored);
     await linkIs(page);
+    await expect(page.getByTestId("screen-waiter")).toBeVisible();
     await hidePage(page);
     const call = readyCallFor(demo);
     await expect.poll(async () => (await watched(page)).notifications).toEqual([{ title: t("calls.notifReady"), body: t("calls.notifBody", { no: call.no, ref: call.ref }) }]);
