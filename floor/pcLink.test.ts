@@ -461,6 +461,46 @@ describe("commands", () => {
     expect(late).toEqual([{ clientId: "o1", name: "order.send", answer: { ok: true, orderId: "o5", round: 1, dailyOrderNumber: 3, totalCents: 900 } }]);
   });
 
+  it("each unanswered command hears offline 15 s after its own ask, in order, and an answered one never", async () => {
+    const { link, p } = await liveLink();
+    const heard: [string, unknown][] = [];
+    const ask = (clientId: string) => void link.takeCall({ clientId, staffSession: "ss", body: { callId: clientId } }).then((a) => heard.push([clientId, a]));
+    // The PC stays heard from, so only the commands' own time runs out.
+    const pass = async (ms: number) => {
+      for (let t = 0; t < ms; t += 500) {
+        jest.advanceTimersByTime(500);
+        p.say({ t: "pong", at: 1 });
+      }
+      await flush();
+    };
+    const upTo = async (ms: number) => {
+      jest.advanceTimersByTime(ms - 1);
+      await flush();
+      const before = heard.length;
+      jest.advanceTimersByTime(1);
+      await flush();
+      return [before, heard.length];
+    };
+    ask("k1");
+    await pass(5000);
+    ask("k2");
+    await pass(1000);
+    p.say({ t: "ack", id: 2, ok: true });
+    await pass(4000);
+    ask("k3");
+    await pass(4500);
+    // k1 was asked 15 s ago less 500 ms.
+    expect(await upTo(500)).toEqual([1, 2]);
+    await pass(9500);
+    expect(await upTo(500)).toEqual([2, 3]);
+    await pass(20000);
+    expect(heard).toEqual([
+      ["k2", { ok: true }],
+      ["k1", { ok: false, code: "offline" }],
+      ["k3", { ok: false, code: "offline" }],
+    ]);
+  });
+
   it("answers a command sent again on the session a menu change opened with the ack that comes there", async () => {
     const { link, p, sync, transport: t } = await liveLink();
     const late: LateAnswer[] = [];

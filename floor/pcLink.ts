@@ -12,7 +12,7 @@ import {
 } from "../state/floorReducer";
 import { listenerSet, type Listener } from "./listeners";
 import type { OutboxData, OutboxStore } from "./outbox";
-import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type Timers, type Transport } from "./runner";
+import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type TimerHandle, type Timers, type Transport } from "./runner";
 import { EVENT_TYPES, eventGoesTo, PERSON_COMMANDS, type AckFrame, type AckRefusedFrame, type CommandName, type ErrorCode, type EvFrame, type OrderSendBody } from "./schema";
 import type { SessionCursor, SessionStatus, StopReason } from "./session";
 
@@ -253,6 +253,13 @@ function answerOf(name: string, ack: AckFrame): CommandAnswer {
 
 type StoredOutbox = OutboxData & { readonly owner: string };
 
+interface Deadline {
+  /** On the link's clock. */
+  readonly at: number;
+  /** None once the caller has its answer. */
+  expire: (() => void) | null;
+}
+
 function storedNextId(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
@@ -324,6 +331,13 @@ export class PcLink implements Link {
   private readonly timedOut = new Set<number>();
   /** Commands waiting for their ack or time-out: answering "offline" now. */
   private readonly waiting = new Set<() => void>();
+  /**
+   * The callers' time-outs, oldest first, each cleared once its caller has an answer. Every caller
+   * waits the same time, so one timer, armed for the oldest, serves them all; a command costs no
+   * timer of its own.
+   */
+  private deadlines: Deadline[] = [];
+  private deadlineTimer: TimerHandle | null = null;
   /**
    * The callers waiting, by the number of their command: after a refetch the command goes again
    * on the new session, whose ack the old session's caller would never hear.
@@ -491,18 +505,21 @@ export class PcLink implements Link {
       const settle = (ack: AckFrame): void => {
         if (settled) return;
         settled = true;
-        this.timers.clearTimeout(timer);
+        deadline.expire = null;
         this.waiting.delete(giveUp);
         if (id !== undefined) this.asking.delete(id);
         resolve(ack);
       };
       const giveUp = (): void => settle(OFFLINE_ACK);
-      const timer = this.timers.setTimeout(() => {
-        if (settled) return;
-        // The command stays in the outbox and still goes; its answer may yet be heard late.
-        if (id !== undefined) this.timedOut.add(id);
-        giveUp();
-      }, this.ackTimeoutMs);
+      const deadline: Deadline = {
+        at: this.now() + this.ackTimeoutMs,
+        expire: () => {
+          // The command stays in the outbox and still goes; its answer may yet be heard late.
+          if (id !== undefined) this.timedOut.add(id);
+          giveUp();
+        },
+      };
+      this.watch(deadline);
       this.waiting.add(giveUp);
       if (id !== undefined) {
         // A retry of a command still held: this caller now hears its answer, not the late listeners.
@@ -511,6 +528,34 @@ export class PcLink implements Link {
       }
       void sent.then(settle);
     });
+  }
+
+  private watch(deadline: Deadline): void {
+    const queue = this.deadlines;
+    // Answered callers at the front go: the queue holds about those still waiting.
+    let answered = 0;
+    while (answered < queue.length && queue[answered].expire === null) answered++;
+    if (answered > 0) queue.splice(0, answered);
+    queue.push(deadline);
+    if (this.deadlineTimer === null) this.armDeadline();
+  }
+
+  private armDeadline(): void {
+    const first = this.deadlines[0];
+    this.deadlineTimer =
+      first === undefined ? null : this.timers.setTimeout(() => this.expireDue(), Math.max(1, first.at - this.now()));
+  }
+
+  /** Every caller whose time is up hears "offline", oldest first; a timer a little early waits again. */
+  private expireDue(): void {
+    this.deadlineTimer = null;
+    const t = this.now();
+    const queue = this.deadlines;
+    let due = 0;
+    while (due < queue.length && (queue[due].expire === null || queue[due].at <= t)) due++;
+    const expired = queue.splice(0, due);
+    for (const { expire } of expired) expire?.();
+    this.armDeadline();
   }
 
   private async command(name: CommandName, body: object, request: CommandContext): Promise<CommandAnswer> {
@@ -609,6 +654,9 @@ export class PcLink implements Link {
     this.timedOut.clear();
     for (const giveUp of [...this.waiting]) giveUp();
     this.asking.clear();
+    if (this.deadlineTimer !== null) this.timers.clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = null;
+    this.deadlines = [];
     try {
       this.options.outbox.write({ nextId: 1, items: [] });
     } catch {
