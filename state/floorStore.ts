@@ -364,7 +364,9 @@ export function createFloorStore(deps: FloorStoreDeps) {
     if (link === null) return { ok: false, offline: true };
     const ctx = commandCtx();
     if (ctx === null) return { ok: false, offline: false };
-    const answer: CallAnswer | Refusal = await settle(link[kind]({ ...ctx, body: { callId } }));
+    // The request is written out rather than spread from the context: V8 copies a spread that
+    // adds a key slowly, and every call command pays it.
+    const answer: CallAnswer | Refusal = await settle(link[kind]({ clientId: ctx.clientId, staffSession: ctx.staffSession, body: { callId } }));
     if (answer.ok) return answer;
     onRefused(answer);
     if (answer.code === "conflict") {
@@ -384,7 +386,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
     let refused = false;
     for (const call of calls) {
       const ctx = commandCtx();
-      const answer: AnyAnswer = ctx === null ? UNAUTHORIZED : await settle(link.serveCall({ ...ctx, body: { callId: call.id } }));
+      const answer: AnyAnswer = ctx === null ? UNAUTHORIZED : await settle(link.serveCall({ clientId: ctx.clientId, staffSession: ctx.staffSession, body: { callId: call.id } }));
       onRefused(answer);
       if (!answer.ok) refused = true;
     }
@@ -396,7 +398,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
     const link = attached;
     const ctx = link === null ? null : commandCtx();
     if (link === null || ctx === null) return "offline";
-    const answer: AnyAnswer = await settle(link.releaseTable({ ...ctx, body: { orderId } }));
+    const answer: AnyAnswer = await settle(link.releaseTable({ clientId: ctx.clientId, staffSession: ctx.staffSession, body: { orderId } }));
     onRefused(answer);
     if (answer.ok) return "ok";
     return answer.code === "tooLate" ? "notServed" : "offline";

@@ -301,7 +301,7 @@ export function createOrderQueue(deps: OrderQueueDeps) {
     const queued = link !== null && ctx !== null && deps.floor.useWaiter.getState().link === "connected";
     const clearsBefore = clears;
     const answer: Answer =
-      link !== null && ctx !== null ? await answerOf(() => link.undoSend({ ...ctx, body: { clientId: order.clientId } })) : OFFLINE;
+      link !== null && ctx !== null ? await answerOf(() => link.undoSend({ clientId: ctx.clientId, staffSession: ctx.staffSession, body: { clientId: order.clientId } })) : OFFLINE;
     deps.floor.onRefused(answer);
     if (answer.ok) {
       settlePending(order.clientId, false);
