@@ -98,7 +98,8 @@ function sameFloor(s: FloorState, f: FloorState): boolean {
   );
 }
 
-function floorOf(s: FloorState): FloorState {
+/** The floor state's own fields of a store state, without the link's. */
+export function floorOf(s: FloorState): FloorState {
   return {
     seq: s.seq,
     epoch: s.epoch,

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { useShallow } from "zustand/react/shallow";
 
 import { useClock } from "../../state/clock";
-import { useWaiter } from "../../state/floorStore";
+import { floorOf, useWaiter } from "../../state/floorStore";
 import { usePrefs } from "../../state/prefs";
 import { isUnlocked, useSession } from "../../state/session";
 import { homeRoute, simulatorView, type SimView } from "./simulatorView";
@@ -10,23 +10,7 @@ import { homeRoute, simulatorView, type SimView } from "./simulatorView";
 /** The panel's view of the floor store and the app clock, drawn again when either moves. */
 export function useSimulator(): { readonly view: SimView; readonly rate: number; readonly home: ReturnType<typeof homeRoute> } {
   const floor = useWaiter(
-    useShallow((s) => ({
-      seq: s.seq,
-      epoch: s.epoch,
-      restaurant: s.restaurant,
-      tables: s.tables,
-      currency: s.currency,
-      waiters: s.waiters,
-      menuRev: s.menuRev,
-      categories: s.categories,
-      products: s.products,
-      modifierGroups: s.modifierGroups,
-      orders: s.orders,
-      calls: s.calls,
-      link: s.link,
-      live: s.live,
-      log: s.log,
-    })),
+    useShallow((s) => ({ ...floorOf(s), link: s.link, live: s.live, log: s.log })),
   );
   const now = useClock((s) => s.now);
   const rate = useClock((s) => s.rate);
