@@ -6,7 +6,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { scriptedPhone } from "../e2e/standIn";
-import { startStandInPc } from "../tools/pc/server";
+import type { Waiter } from "../state/floorReducer";
+import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import { floorSnapshot } from "./floorData";
 import { inPage, signedInPage, startWebApp } from "./webApp";
 import { EVENT_PROBE, idleFrames, median, ms, quantile, type Probe, type Sample } from "./webProbe";
@@ -15,6 +16,8 @@ const OPEN_CALLS = 40;
 const WARM_UP = 5;
 const EVENTS = 20;
 const FRAME_GOAL = 1;
+// A phone, and a tablet held wide, where the cards stand in three columns.
+const WIDTHS = [390, 1000] as const;
 
 /** Pushes one event at the stand-in and answers the page's sample of it. */
 async function measure(page: Page, push: () => void): Promise<Sample> {
@@ -31,6 +34,35 @@ async function measure(page: Page, push: () => void): Promise<Sample> {
 
 function callOf(id: string, orderId: string, tableRef: string, forWaiterId: string | null) {
   return { call: { id, orderId, dailyOrderNumber: Number(tableRef), tableRef, kind: "ready", round: 1, at: new Date().toISOString(), forWaiterId } };
+}
+
+/** One page at `width`: the two events, each 20 times after a warm-up, each new call taken again. */
+async function widthPass(page: Page, pc: StandInPc, me: Waiter, orders: readonly { id: string; ref: string }[], width: number): Promise<void> {
+    await inPage(page, (h) => h.navigate("/(waiter)/calls"));
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="call-toggle-"]').length === n, OPEN_CALLS);
+
+    const idle = await idleFrames(page, 120);
+    const frame = median(idle.interval);
+    const created: number[] = [];
+    const taken: number[] = [];
+    for (let i = 0; i < WARM_UP + EVENTS; i += 1) {
+      const o = orders[OPEN_CALLS + (i % (orders.length - OPEN_CALLS))];
+      const id = `new-${width}-${i}`;
+      const c = await measure(page, () => pc.floor.pushEvent("call.created", callOf(id, o.id, o.ref, me.id)));
+      // Each event alone: the new call's overlay has dropped in before the next one comes.
+      await page.waitForTimeout(800);
+      const t = await measure(page, () => pc.floor.pushEvent("call.taken", { callId: id, waiterId: me.id, waiterName: me.name, at: new Date().toISOString() }));
+      await page.waitForTimeout(200);
+      if (i < WARM_UP) continue;
+      created.push(c.done - c.msg);
+      taken.push(t.done - t.msg);
+    }
+    const verdict = (value: number) => `${(value / frame).toFixed(2)}×  (goal ≤ ${FRAME_GOAL}×: ${value / frame <= FRAME_GOAL ? "met" : "MISSED"})`;
+    // The next width starts again from the same 40 open calls.
+    for (let i = 0; i < WARM_UP + EVENTS; i += 1) pc.floor.pushEvent("call.served", { callId: `new-${width}-${i}`, at: new Date().toISOString() });
+    console.log(`   ${width} wide: idle frame: interval ${ms(frame)} (median of ${idle.interval.length}), its rendering work ${ms(median(idle.work))}`);
+    console.log(`   call.created, socket message to painted frame, ${EVENTS} events: median ${ms(median(created))}, p90 ${ms(quantile(created, 0.9))}; ${verdict(median(created))}`);
+    console.log(`   call.taken, socket message to painted frame, ${EVENTS} events: median ${ms(median(taken))}, p90 ${ms(quantile(taken, 0.9))}; ${verdict(median(taken))}`);
 }
 
 export async function callsBench(): Promise<boolean> {
@@ -50,30 +82,14 @@ export async function callsBench(): Promise<boolean> {
       const o = orders[i];
       pc.floor.pushEvent("call.created", callOf(`open-${i}`, o.id, o.ref, i % 2 === 0 ? me.id : null));
     }
-    const page = await signedInPage(app, scriptedPhone(pc, me, { prefs: { ringMode: "once" } }).stored, { init: EVENT_PROBE });
-    await inPage(page, (h) => h.navigate("/(waiter)/calls"));
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="call-toggle-"]').length === n, OPEN_CALLS);
-
-    const idle = await idleFrames(page, 120);
-    const frame = median(idle.interval);
-    const created: number[] = [];
-    const taken: number[] = [];
-    for (let i = 0; i < WARM_UP + EVENTS; i += 1) {
-      const o = orders[OPEN_CALLS + (i % (orders.length - OPEN_CALLS))];
-      const id = `new-${i}`;
-      const c = await measure(page, () => pc.floor.pushEvent("call.created", callOf(id, o.id, o.ref, me.id)));
-      // Each event alone: the new call's overlay has dropped in before the next one comes.
-      await page.waitForTimeout(800);
-      const t = await measure(page, () => pc.floor.pushEvent("call.taken", { callId: id, waiterId: me.id, waiterName: me.name, at: new Date().toISOString() }));
-      await page.waitForTimeout(200);
-      if (i < WARM_UP) continue;
-      created.push(c.done - c.msg);
-      taken.push(t.done - t.msg);
+    for (const width of WIDTHS) {
+      const page = await signedInPage(app, scriptedPhone(pc, me, { prefs: { ringMode: "once" } }).stored, { init: EVENT_PROBE, width });
+      try {
+        await widthPass(page, pc, me, orders, width);
+      } finally {
+        await page.context().close();
+      }
     }
-    const verdict = (value: number) => `${(value / frame).toFixed(2)}×  (goal ≤ ${FRAME_GOAL}×: ${value / frame <= FRAME_GOAL ? "met" : "MISSED"})`;
-    console.log(`   idle frame: interval ${ms(frame)} (median of ${idle.interval.length}), its rendering work ${ms(median(idle.work))}`);
-    console.log(`   call.created, socket message to painted frame, ${EVENTS} events: median ${ms(median(created))}, p90 ${ms(quantile(created, 0.9))}; ${verdict(median(created))}`);
-    console.log(`   call.taken, socket message to painted frame, ${EVENTS} events: median ${ms(median(taken))}, p90 ${ms(quantile(taken, 0.9))}; ${verdict(median(taken))}`);
     return true;
   } catch (error) {
     console.log(`   failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -80,10 +80,21 @@ for (const [name, query, width] of LOOKS) {
   });
 }
 
-test("the grid's last-row tiles are as wide as the others", async ({ page }) => {
-  await openKit(page, "lang=en");
-  const widths = await Promise.all([0, 1, 2, 3, 4].map((i) => page.getByTestId(`kit-tile-${i}`).evaluate((el) => el.getBoundingClientRect().width)));
-  for (const w of widths) expect(Math.abs(w - widths[0])).toBeLessThan(0.5);
+test("the grid's last-row tiles are as wide as the others, three to a row under each other", async ({ page }) => {
+  for (const lang of ["en", "ar"]) {
+    await openKit(page, `lang=${lang}`);
+    const boxes = await Promise.all([0, 1, 2, 3, 4].map((i) => page.getByTestId(`kit-tile-${i}`).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)));
+    for (const b of boxes) expect(Math.abs(b.width - boxes[0].width)).toBeLessThan(0.5);
+    // Two rows, the second one gap under the first; its tiles under the first row's first two.
+    for (const i of [1, 2]) expect(Math.abs(boxes[i].top - boxes[0].top)).toBeLessThan(0.5);
+    for (const i of [3, 4]) {
+      expect(boxes[i].top - boxes[0].bottom).toBeCloseTo(12, 0);
+      expect(Math.abs(boxes[i].left - boxes[i - 3].left)).toBeLessThan(0.5);
+    }
+    // The gap between neighbours, in reading order of the page's direction.
+    const step = lang === "ar" ? boxes[0].left - boxes[1].right : boxes[1].left - boxes[0].right;
+    expect(step).toBeCloseTo(12, 0);
+  }
 });
 
 test("the page title stands 2 under its eyebrow, with the waiter button on its bottom line at the end", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { compactBarOpacity, gridColumnsFor, gridRows, statTileColumns } from "./gridRows";
+import { compactBarOpacity, gridCellBasis, gridColumnsFor, gridRows, statTileColumns } from "./gridRows";
 
 describe("gridRows", () => {
   it.each([
@@ -14,6 +14,31 @@ describe("gridRows", () => {
     const items = Array.from({ length: count }, (_, i) => i);
     const rows = gridRows(items, columns).map((r) => r.map((x) => (x === null ? "_" : String(x))).join(" "));
     expect(rows).toEqual(want);
+  });
+});
+
+describe("gridCellBasis", () => {
+  // In a line `width` wide, as many cells of the basis as fit beside each other with their gaps.
+  const perLine = (width: number, columns: number, gap: number) => {
+    const basis = (parseFloat(gridCellBasis(columns, gap)) / 100) * width;
+    let n = 1;
+    while ((n + 1) * basis + n * gap <= width) n += 1;
+    return n;
+  };
+
+  it.each([
+    // line width, columns, gap, cells per line
+    [330, 1, 12, 1],
+    [330, 3, 12, 3],
+    [680, 2, 12, 2],
+    [952, 3, 12, 3],
+    [952, 6, 12, 6],
+    [300, 4, 0, 4],
+    [300, 1, 0, 1],
+    [300, 0, 12, 1],
+    [300, 2.5, 12, 2],
+  ])("a line %i wide in %s columns with gaps of %i holds %i cells", (width, columns, gap, want) => {
+    expect(perLine(width, columns, gap)).toBe(want);
   });
 });
 

@@ -1,6 +1,8 @@
+const columnCount = (columns: number) => Math.max(1, Math.floor(columns) || 1);
+
 /** Items cut into rows of `columns`; a short last row is filled up with nulls (empty cells). */
 export function gridRows<T>(items: readonly T[], columns: number): (T | null)[][] {
-  const n = Math.max(1, Math.floor(columns) || 1);
+  const n = columnCount(columns);
   const rows: (T | null)[][] = [];
   for (let i = 0; i < items.length; i += n) {
     const row: (T | null)[] = items.slice(i, i + n);
@@ -8,6 +10,15 @@ export function gridRows<T>(items: readonly T[], columns: number): (T | null)[][
     rows.push(row);
   }
   return rows;
+}
+
+/**
+ * The basis a grid cell grows from in a wrapping line: `columns` cells and their gaps always fit
+ * beside each other, one more never does (n + 1 bases alone fill the line; without gaps, n + ½ do).
+ */
+export function gridCellBasis(columns: number, gap: number): `${number}%` {
+  const n = columnCount(columns);
+  return `${100 / (gap > 0 ? n + 1 : n + 0.5)}%`;
 }
 
 export function gridColumnsFor(width: number): number {

@@ -18,6 +18,31 @@ export function styleOf(el: ReactTestInstance): Record<string, unknown> {
   return (StyleSheet.flatten(el.props.style) ?? {}) as Record<string, unknown>;
 }
 
+/**
+ * The host children of a wrapping row, cut into the lines a flex layout `width` wide puts them on:
+ * each child takes its `flexBasis` (points or a share of the width), with the row's column gap
+ * between neighbours, and a child that no longer fits starts the next line.
+ */
+export function wrapLines(row: ReactTestInstance, width: number): ReactTestInstance[][] {
+  const style = styleOf(row);
+  const gap = Number(style.columnGap ?? style.gap ?? 0);
+  const lines: ReactTestInstance[][] = [];
+  let used = 0;
+  for (const child of hostKids(row)) {
+    const basis = styleOf(child).flexBasis;
+    const size = typeof basis === "string" && basis.endsWith("%") ? (parseFloat(basis) / 100) * width : Number(basis ?? 0);
+    const line = lines.at(-1);
+    if (line !== undefined && used + gap + size <= width) {
+      line.push(child);
+      used += gap + size;
+    } else {
+      lines.push([child]);
+      used = size;
+    }
+  }
+  return lines;
+}
+
 /** The Material names drawn under an element, in order. */
 export function iconsUnder(el: ReactTestInstance): string[] {
   return el.findAll((n) => typeof n.type !== "string" && typeof n.props.name === "string" && typeof n.props.size === "number").map((n) => n.props.name as string);

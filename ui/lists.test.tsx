@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { useEffect } from "react";
 import { Pressable, Switch, Text, View } from "react-native";
 import { veskColors } from "../theme/colors";
 import { EmptyView } from "./EmptyView";
 import { Grid } from "./Grid";
 import { Hairline } from "./Hairline";
 import { ICONS } from "./icons";
-import { hostKids, setPrefs, styleOf } from "./kitTesting";
+import { hostKids, setPrefs, styleOf, wrapLines } from "./kitTesting";
 import { LargeTitle } from "./LargeTitle";
 import { ListCell } from "./ListCell";
 import { ListSection } from "./ListSection";
@@ -29,14 +30,10 @@ beforeEach(() => {
 
 const Tile = ({ id }: { id: string }) => <View testID={id} />;
 
-/** Each row of a grid as its cells' contents: a tile's id, or "_" for an empty cell. */
+/** Each line of a grid 400 wide as its cells' contents: a tile's id, or "_" for an empty cell. */
 function gridShape(): string[] {
   const [grid] = hostKids(screen.getByTestId("grid"));
-  return hostKids(grid).map((row) =>
-    hostKids(row)
-      .map((cell) => (hostKids(cell)[0]?.props.testID as string | undefined) ?? "_")
-      .join(" "),
-  );
+  return wrapLines(grid, 400).map((line) => line.map((cell) => (hostKids(cell)[0]?.props.testID as string | undefined) ?? "_").join(" "));
 }
 
 describe("Grid", () => {
@@ -55,14 +52,40 @@ describe("Grid", () => {
   ])("lays %i tiles out in rows of 3, filling the last", (count, want) => {
     renderGrid(3, Array.from({ length: count }, (_, i) => <Tile key={i} id={`t${i}`} />));
     expect(gridShape()).toEqual(want);
+    const [grid] = hostKids(screen.getByTestId("grid"));
+    expect(styleOf(grid)).toMatchObject({ flexDirection: "row", flexWrap: "wrap", columnGap: 12, rowGap: 12 });
   });
 
   it("gives an empty cell the same share as a tile's cell", () => {
     renderGrid(3, [0, 1, 2, 3, 4].map((i) => <Tile key={i} id={`t${i}`} />));
     const [grid] = hostKids(screen.getByTestId("grid"));
-    const cells = hostKids(grid).flatMap(hostKids);
+    const cells = hostKids(grid);
     expect(cells).toHaveLength(6);
-    for (const cell of cells) expect(styleOf(cell)).toEqual({ flex: 1, flexBasis: 0, minWidth: 0 });
+    for (const cell of cells) expect(styleOf(cell)).toEqual({ flexGrow: 1, flexShrink: 0, flexBasis: "25%", minWidth: 0 });
+  });
+
+  it.each([
+    ["joins first", ["a", "b", "c", "d", "e"], ["z", "a", "b", "c", "d", "e"], ["z"]],
+    ["joins in the middle", ["a", "b", "c", "d", "e"], ["a", "b", "z", "c", "d", "e"], ["z"]],
+    ["leaves first", ["a", "b", "c", "d", "e"], ["b", "c", "d", "e"], []],
+    ["swaps rows", ["a", "b", "c", "d"], ["d", "b", "c", "a"], []],
+  ])("keeps the other tiles mounted when a tile %s", (_, before, after, mountedAgain) => {
+    const mounts: string[] = [];
+    const Counted = ({ id }: { id: string }) => {
+      useEffect(() => void mounts.push(id), [id]);
+      return <View testID={id} />;
+    };
+    const grid = (ids: readonly string[]) => (
+      <View testID="grid">
+        <Grid columns={3}>{ids.map((id) => <Counted key={id} id={id} />)}</Grid>
+      </View>
+    );
+    const view = render(grid(before));
+    expect(mounts).toEqual(before);
+    mounts.length = 0;
+    view.rerender(grid(after));
+    expect(mounts).toEqual(mountedAgain);
+    expect(gridShape().join(" ").split(" ").filter((id) => id !== "_")).toEqual(after);
   });
 
   it("drops absent, false and bare-text children and flattens nested lists", () => {
@@ -227,10 +250,11 @@ describe("StatTiles", () => {
     testID: `stat-${k}`,
   }));
 
-  /** The grid row index of each tile, found from its figure. */
+  /** The grid row index of each tile, found from its figure, in a line as wide as the window. */
   function rowsOf(count: number): number[] {
-    const rows = hostKids(screen.getByTestId("tiles")).flatMap(hostKids);
-    return items.slice(0, count).map((it) => rows.findIndex((row) => within(row).queryByTestId(`stat-${it.key}`) !== null));
+    const [grid] = hostKids(screen.getByTestId("tiles"));
+    const rows = wrapLines(grid, mockWindow.width);
+    return items.slice(0, count).map((it) => rows.findIndex((row) => row.some((cell) => within(cell).queryByTestId(`stat-${it.key}`) !== null)));
   }
 
   it.each([

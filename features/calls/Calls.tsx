@@ -76,13 +76,7 @@ function Section({ section, title, dot, columns, orders, me, now }: SectionProps
   return (
     <View testID={`calls-section-${section.key}`} style={{ gap: veskSpace.m }}>
       <GridHeader text={title} count={section.calls.length} color={dot} />
-      {columns === 1 ? (
-        // One column needs no rows: the cards stay siblings, so a card that leaves or joins the
-        // section moves the others instead of drawing them again in new rows.
-        <View style={{ gap: 12 }}>{cards}</View>
-      ) : (
-        <Grid columns={columns}>{cards}</Grid>
-      )}
+      <Grid columns={columns}>{cards}</Grid>
     </View>
   );
 }
