@@ -88,6 +88,26 @@ describe("Grid", () => {
     expect(gridShape().join(" ").split(" ").filter((id) => id !== "_")).toEqual(after);
   });
 
+  it("draws again only the tiles whose props changed", () => {
+    const drawn: string[] = [];
+    const Plain = ({ id, label }: { id: string; label: string }) => {
+      drawn.push(id);
+      return <Text testID={id}>{label}</Text>;
+    };
+    const grid = (labels: Record<string, string>) => (
+      <Grid columns={2}>
+        {Object.entries(labels).map(([id, label]) => (
+          <Plain key={id} id={id} label={label} />
+        ))}
+      </Grid>
+    );
+    const view = render(grid({ a: "1", b: "1", c: "1" }));
+    drawn.length = 0;
+    view.rerender(grid({ a: "1", b: "2", c: "1", d: "1" }));
+    expect(drawn).toEqual(["b", "d"]);
+    expect(screen.getByTestId("b")).toHaveTextContent("2");
+  });
+
   it("drops absent, false and bare-text children and flattens nested lists", () => {
     renderGrid(3, [
       <Tile key="a" id="t0" />,
