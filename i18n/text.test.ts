@@ -1,4 +1,4 @@
-import { cutText } from "./text";
+import { cutText, latinDigits } from "./text";
 
 describe("cutText", () => {
   it.each([
@@ -24,5 +24,17 @@ describe("cutText", () => {
       const end = out.charCodeAt(out.length - 1);
       expect(end >= 0xd800 && end <= 0xdbff).toBe(false);
     }
+  });
+});
+
+describe("latinDigits", () => {
+  it.each([
+    ["Arabic-Indic", "٠١٢٣٤٥٦٧٨٩", "0123456789"],
+    ["Persian", "۰۱۲۳۴۵۶۷۸۹", "0123456789"],
+    ["mixed with letters and 0-9", "AB١٢ cd۳4", "AB12 cd34"],
+    ["the Arabic letters around stay", "طاولة ١٥", "طاولة 15"],
+    ["nothing to change", "table 7", "table 7"],
+  ])("%s", (_name, text, want) => {
+    expect(latinDigits(text)).toBe(want);
   });
 });

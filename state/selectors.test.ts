@@ -251,6 +251,10 @@ describe("filterTables", () => {
     ["table", Array.from({ length: 25 }, (_, i) => String(i + 1))],
     ["2-5", ["25"]],
     ["", Array.from({ length: 25 }, (_, i) => String(i + 1))],
+    ["٥", ["5", "15", "25"]],
+    ["٢٥", ["25"]],
+    ["۱۲", ["12"]],
+    ["طاولة ١۲", ["12"]],
   ])("the query %j searches its digits", (query, want) => {
     expect(refs(filterTables(tableViews(floor({ tables: 25 }), NOW), "all", "w1", query))).toEqual(want);
   });

@@ -9,6 +9,7 @@
 // one, so the same record is the same data. Each kept value is checked against the text or the
 // records it was made from, which costs a comparison and not the work.
 
+import { latinDigits } from "../i18n/text";
 import { STEP, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product } from "./floorReducer";
 
 export type TimeTone = "ok" | "warn" | "late";
@@ -172,7 +173,7 @@ export function filterTables(
   waiterId: string | undefined,
   query = "",
 ): TableView[] {
-  const digits = query.replace(/[^0-9]/g, "");
+  const digits = latinDigits(query).replace(/[^0-9]/g, "");
   return views.filter((view) => {
     const kept =
       filter === "all" ? true : filter === "free" ? view.free : filter === "busy" ? !view.free : isMine(view, waiterId);

@@ -319,6 +319,13 @@ describe("parsePairingCode", () => {
     ["null", null],
     ["12345678", "12345678"],
     ["abcd-ef01", "ABCDEF01"],
+    ["?code=AB12+CD34", "AB12CD34"],
+    ["https://pair.local/join?code=AB12+CD34&x=1", "AB12CD34"],
+    ["kelmor://pair?code=+AB12++CD34+", "AB12CD34"],
+    ["AB١٢ CD٣٤", "AB12CD34"],
+    ["۲۳۴۵ ۶۷۸۹", "23456789"],
+    ["https://pair.local/join?code=AB١٢-CD٣٤", "AB12CD34"],
+    [JSON.stringify({ app: "waiter", pairToken: "ab١٢ cd٣٤" }), "AB12CD34"],
   ])("parsePairingCode(%j) is %j", (text, want) => expect(parsePairingCode(text)).toBe(want));
 });
 

@@ -2,6 +2,7 @@
 // request or when the PC no longer accepts the token, kept for one shift.
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 
+import { latinDigits } from "../i18n/text";
 import { secret } from "../modules/floor-network/src/secret";
 import type { SecretStore } from "../modules/floor-network/src/types";
 import type { Waiter } from "./floorReducer";
@@ -217,7 +218,9 @@ export function parsePairingCode(text: string): string | null {
     const payload = parsed as { app?: unknown; pairToken?: unknown };
     return payload.app === "waiter" && typeof payload.pairToken === "string" ? parsePairingCode(payload.pairToken) : null;
   }
-  const fromLink = /[?&]code=([A-Za-z0-9 -]*)/.exec(trimmed);
-  const code = (fromLink === null ? trimmed : fromLink[1]).toUpperCase().replace(/[^A-Z0-9]/g, "");
+  // An Arabic keyboard types ٠–٩ or ۰–۹; in a link's query a "+" stands for a blank.
+  const plain = latinDigits(trimmed);
+  const fromLink = /[?&]code=([A-Za-z0-9 +-]*)/.exec(plain);
+  const code = (fromLink === null ? plain : fromLink[1]).toUpperCase().replace(/[^A-Z0-9]/g, "");
   return code.length === 8 ? code : null;
 }

@@ -13,6 +13,8 @@ it.each([
   ["letters outside the alphabet stay", "IO01IO01", "IO01IO01"],
   ["markup", "<b>{{x}}</b>", "BXB"],
   ["nothing", "", ""],
+  ["Arabic-Indic digits", "AB١٢ CD٣٤", "AB12CD34"],
+  ["Persian digits", "AB۱۲CD۳۴", "AB12CD34"],
 ])("the code field keeps %s as %s", (_case, typed, want) => expect(typedCode(typed)).toBe(want));
 
 it.each([

@@ -1,8 +1,10 @@
+import { latinDigits } from "../../i18n/text";
+
 export const CODE_BOXES = 8;
 
-/** What the code field keeps of a typed or pasted text: capitals A-Z and 0-9, the first 8. */
+/** What the code field keeps of a typed or pasted text: capitals A-Z and 0-9 (Arabic digits read as theirs), the first 8. */
 export function typedCode(text: string): string {
-  return text
+  return latinDigits(text)
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, "")
     .slice(0, CODE_BOXES);

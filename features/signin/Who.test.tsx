@@ -230,6 +230,8 @@ describe("the code of a known person", () => {
     [{}, "30"],
     [{ retryMs: "later" }, "30"],
     [{ retryMs: 0 }, "30"],
+    [{ retryMs: 900000 }, "900"],
+    [{ retryMs: 86400000 }, "900"],
   ])("a lock with %j counts down from %s", async (detail, from) => {
     link.answers = [ME(), refuse("locked", detail)];
     await open();

@@ -33,11 +33,17 @@ it.each([
   ["negative", { retryMs: -5 }, 30000],
   ["a text that is no number", { retryMs: "soon" }, 30000],
   ["a number as text", { retryMs: "45000" }, 45000],
+  ["just under 15 min", { retryMs: 899999 }, 899999],
+  ["15 min", { retryMs: 900000 }, 900000],
+  ["just over 15 min", { retryMs: 900001 }, 900000],
+  ["a day", { retryMs: 86400000 }, 900000],
+  ["a day as text", { retryMs: "86400000" }, 900000],
+  ["the largest number", { retryMs: Number.MAX_VALUE }, 900000],
   ["not finite", { retryMs: Infinity }, 30000],
   ["NaN", { retryMs: NaN }, 30000],
   ["a record", { retryMs: { ms: 1 } }, 30000],
   ["true", { retryMs: true }, 30000],
-  ["huge", { retryMs: 1e12 }, 1e12],
+  ["huge", { retryMs: 1e12 }, 900000],
   ["45 s", { retryMs: 45000 }, 45000],
 ])("retryMs %s reads as %d ms", (_case, detail, want) => expect(retryMsOf(detail)).toBe(want));
 

@@ -7,6 +7,8 @@ export type Stage = "checking" | "offline" | "code" | "setup" | "newPin";
 export type Step = "name" | "choose" | "confirm";
 
 export const FALLBACK_WAIT_MS = 30000;
+/** The longest wait the screen keeps: a longer one from the PC would keep the pad shut for hours. */
+export const LONGEST_WAIT_MS = 15 * 60 * 1000;
 export const ASK_AGAIN_MS = 500;
 export const TICK_MS = 1000;
 
@@ -41,11 +43,11 @@ function recordOf(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** The PC's wait read as a number: 30 s when it is missing, not positive or not a finite number. */
+/** The PC's wait read as a number: 30 s when it is missing, not positive or not a finite number; at most 15 min. */
 export function retryMsOf(detail: unknown): number {
   const raw = recordOf(detail).retryMs;
   const ms = typeof raw === "number" || typeof raw === "string" ? Number(raw) : Number.NaN;
-  return Number.isFinite(ms) && ms > 0 ? ms : FALLBACK_WAIT_MS;
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, LONGEST_WAIT_MS) : FALLBACK_WAIT_MS;
 }
 
 export function refusalAction(code: string, detail: unknown): RefusalAction {

@@ -169,6 +169,8 @@ describe("a busy table's line", () => {
   it.each([
     [{ waiterName: "Malik" }, "Malik · 12 min · preparing"],
     [{}, "Caisse · 12 min · preparing"],
+    [{ waiterName: "" }, "Caisse · 12 min · preparing"],
+    [{ waiterName: "  " }, "Caisse · 12 min · preparing"],
     [{ waiterName: "Malik", hasReady: true, status: "ready" as const }, "Malik · 12 min · ready · PRÊTE"],
   ])("%j reads %j", (fields, subtitle) => {
     const line = busyLine({ ...base, order, ...fields }, "DA");

@@ -99,7 +99,9 @@ export function logTime(at: number): string {
 
 export function busyLine(view: TableView, currency: string): BusyLine {
   const number = view.order?.dailyOrderNumber ?? "?";
-  const waiter = view.waiterName ?? "Caisse";
+  // A till order may come with an empty or blank name rather than none.
+  const name = view.waiterName?.trim() ?? "";
+  const waiter = name === "" ? "Caisse" : view.waiterName;
   const ready = view.hasReady ? " · PRÊTE" : "";
   return {
     ref: view.ref,

@@ -127,7 +127,7 @@ export const serviceEn = {
     dismiss: "Close",
     sent: "Sent to the kitchen · Order #{{no}}",
     sentTable: "Table {{ref}} sent to the kitchen · #{{no}}",
-    queued: "No Wi-Fi: table {{ref}}’s order will leave by itself.",
+    queued: "Table {{ref}}’s order is kept: it will leave by itself as soon as the PC answers.",
     undo: "Undo",
     undone: "Sending undone: table {{ref}}’s basket is back.",
     tooLate: "Too late: the kitchen has started.",

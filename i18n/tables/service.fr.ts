@@ -127,7 +127,7 @@ export const serviceFr = {
     dismiss: "Fermer",
     sent: "Envoyée en cuisine · Commande #{{no}}",
     sentTable: "Table {{ref}} envoyée en cuisine · #{{no}}",
-    queued: "Pas de Wi-Fi : la commande de la table {{ref}} partira toute seule.",
+    queued: "Commande de la table {{ref}} gardée : elle partira toute seule dès que le PC répondra.",
     undo: "Annuler",
     undone: "Envoi annulé : le panier de la table {{ref}} est revenu.",
     tooLate: "Trop tard : la cuisine a déjà commencé.",

@@ -240,6 +240,18 @@ describe("writing rules", () => {
     expect(mismatches.map((e) => `${e.lang} ${e.key}`)).toEqual([]);
   });
 
+  // Queued for a PC that does not answer, whatever the reason: the Wi-Fi may well be fine.
+  it.each([
+    ["fr", "PC"],
+    ["ar", "الحاسوب"],
+    ["en", "PC"],
+  ] as const)("%s: the queued toast says the order waits for the PC, not for the Wi-Fi", (lang, pc) => {
+    const queued = text(lang, "toast.queued");
+    expect(queued).not.toMatch(/wi-?fi/i);
+    expect(queued).toContain(pc);
+    expect(queued).toContain("{{ref}}");
+  });
+
   it.each(LANGS)("%s names the app on the call alert", (lang) => {
     expect(text(lang, "alert.app")).toBe("Kelmor Rirerav");
   });
