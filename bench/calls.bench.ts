@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 
 import { scriptedPhone } from "../e2e/standIn";
-import type { Waiter } from "../state/floorReducer";
+import type { Waiter } from "../state/floorTypes";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import { floorSnapshot } from "./floorData";
 import { inPage, signedInPage, startWebApp } from "./webApp";

@@ -1,5 +1,5 @@
 // A seeded service of any size, built as the PC would send it, for benchmarks.
-import type { Call, FloorSnapshot, ModifierGroup, OrderLine, Product, Round, SnapshotOrder, Waiter } from "../state/floorReducer";
+import type { Call, FloorSnapshot, ModifierGroup, OrderLine, Product, Round, SnapshotOrder, Waiter } from "../state/floorTypes";
 
 export interface FloorSize {
   readonly tables: number;

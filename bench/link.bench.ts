@@ -16,7 +16,7 @@ import { FLOOR_SUBPROTOCOL, type Transport, type TransportHandlers } from "../fl
 import { helloFrame, initialSession } from "../floor/session";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
 import { newClientId } from "../state/clock";
-import type { FloorOrder, FloorSnapshot } from "../state/floorReducer";
+import type { FloorOrder, FloorSnapshot } from "../state/floorTypes";
 import { createFloorStore } from "../state/floorStore";
 import { memoryKv } from "../state/memoryKv";
 import { randomBytes } from "../state/randomBytes";

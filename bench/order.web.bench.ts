@@ -3,7 +3,8 @@
 import type { Page } from "playwright-core";
 
 import { scriptedPhone, startScripted, type RunningStandIn } from "../e2e/standIn";
-import { emptyState, type FloorSnapshot } from "../state/floorReducer";
+import { emptyState } from "../state/floorReducer";
+import type { FloorSnapshot } from "../state/floorTypes";
 import { isSimpleProduct } from "../state/menu";
 import { menuProducts } from "../state/selectors";
 import { floorSnapshot } from "./floorData";

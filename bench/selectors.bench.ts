@@ -2,7 +2,8 @@
 // that do only the work a draw cannot skip: one pass over the same records with
 // the opening times already parsed, and the same collator sort over names
 // already folded. Dates and names are read once per record, not per draw.
-import { fromSnapshot, STEP, type FloorOrder, type FloorState, type Product } from "../state/floorReducer";
+import { fromSnapshot } from "../state/floorReducer";
+import { STEP, type FloorOrder, type FloorState, type Product } from "../state/floorTypes";
 import { menuProducts, tableViews } from "../state/selectors";
 import { floorSnapshot } from "./floorData";
 import type { BenchSection } from "./runner";

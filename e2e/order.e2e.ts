@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 
 import { createTranslator } from "../i18n/i18n";
 import type { Lang } from "../i18n/lang";
-import type { FloorOrder } from "../state/floorReducer";
+import type { FloorOrder } from "../state/floorTypes";
 import { demoPhone, hook, linkIs, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
 
 // Taking an order in the browser against the demo stand-in: pick a table, browse and search the

@@ -10,7 +10,7 @@ import { makeCertificate } from "../tools/pc/cert";
 import type { ReceivedCommand } from "../tools/pc/floorEngine";
 import { startStandInPc, type StandInPc, type StandInPcOptions } from "../tools/pc/server";
 import type { DeviceRecord } from "../tools/pc/store";
-import type { FloorEvent } from "../state/floorReducer";
+import type { FloorEvent } from "../state/floorTypes";
 import { nodeWebSocketTransport } from "./nodeTransport";
 import type { OutboxData, OutboxStore } from "./outbox";
 import { PcLink, type CommandAnswer, type LateAnswer, type LinkStatus } from "./pcLink";

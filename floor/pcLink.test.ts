@@ -1,7 +1,7 @@
 import type { OutboxData, OutboxStore } from "./outbox";
 import { ACK_TIMEOUT_MS, PcLink, type LateAnswer, type LinkStatus } from "./pcLink";
 import type { Transport, TransportHandlers } from "./runner";
-import type { FloorEvent, FloorSnapshot } from "../state/floorReducer";
+import type { FloorEvent, FloorSnapshot } from "../state/floorTypes";
 
 // A PC played by hand: each socket the link opens, with what it sent.
 interface Peer {

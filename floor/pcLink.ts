@@ -1,15 +1,8 @@
 // The link to the restaurant's PC over the floor protocol: one floor session at
 // a time, a mirror of the floor numbered by the link's own counter, and the
 // PC's acks turned into command answers that never fail.
-import {
-  applyReadEvent,
-  fromSnapshot,
-  readEventOf,
-  toSnapshot,
-  type FloorEvent,
-  type FloorSnapshot,
-  type FloorState,
-} from "../state/floorReducer";
+import { applyReadEvent, fromSnapshot, readEventOf, toSnapshot } from "../state/floorReducer";
+import type { FloorEvent, FloorSnapshot, FloorState } from "../state/floorTypes";
 import { listenerSet, type Listener } from "./listeners";
 import type { OutboxData, OutboxStore } from "./outbox";
 import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type TimerHandle, type Timers, type Transport } from "./runner";

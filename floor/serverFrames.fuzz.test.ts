@@ -9,15 +9,8 @@ import { join } from "node:path";
 
 import { createNodeFloorNetwork } from "../modules/floor-network/src/node";
 import { startStandInPc } from "../tools/pc/server";
-import {
-  applyEvent,
-  emptyState,
-  fromSnapshot,
-  toSnapshot,
-  type FloorEvent,
-  type FloorSnapshot,
-  type FloorState,
-} from "../state/floorReducer";
+import { applyEvent, emptyState, fromSnapshot, toSnapshot } from "../state/floorReducer";
+import type { FloorEvent, FloorSnapshot, FloorState } from "../state/floorTypes";
 import {
   buildModifiers,
   emptyPicks,

@@ -1,4 +1,5 @@
-import { fromSnapshot, type FloorEvent } from "../state/floorReducer";
+import { fromSnapshot } from "../state/floorReducer";
+import type { FloorEvent } from "../state/floorTypes";
 import { MockLink } from "./mockLink";
 
 const T0 = Date.parse("2027-01-01T12:00:00.000Z");

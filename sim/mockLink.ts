@@ -15,7 +15,8 @@ import type {
 } from "../floor/pcLink";
 import { listenerSet, type Listener } from "../floor/listeners";
 import type { OrderSendBody, WaiterCommand } from "../floor/schema";
-import { toSnapshot, type FloorEvent, type FloorSnapshot, type FloorState } from "../state/floorReducer";
+import { toSnapshot } from "../state/floorReducer";
+import type { FloorEvent, FloorSnapshot, FloorState } from "../state/floorTypes";
 import { SimTill, THIS_PHONE, type CloseReason } from "./till";
 
 export { UNDO_ACCEPT_MS } from "./till";

@@ -1,6 +1,6 @@
 // The demo restaurant every simulated service starts from. Texts are French,
 // amounts are cents of "DA". Frozen: a service works on deep copies.
-import type { Category, ModifierGroup, Product, Waiter } from "../state/floorReducer";
+import type { Category, ModifierGroup, Product, Waiter } from "../state/floorTypes";
 
 export interface SeedWaiter extends Waiter {
   /** Never checked: nobody signs in as a demo waiter. */

@@ -1,6 +1,6 @@
 // The service already under way that a seeded new service opens with: five
 // busy tables at different stages of the kitchen.
-import type { KitchenStatus } from "../state/floorReducer";
+import type { KitchenStatus } from "../state/floorTypes";
 
 export interface SeededLine {
   readonly productId: string;

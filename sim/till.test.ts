@@ -1,6 +1,6 @@
 import type { CommandAnswer } from "../floor/pcLink";
 import type { OrderSendLine, WaiterCommand } from "../floor/schema";
-import type { FloorEvent, FloorOrder } from "../state/floorReducer";
+import type { FloorEvent, FloorOrder } from "../state/floorTypes";
 import { mulberry32 } from "./rng";
 import { CATEGORIES, GROUPS, PRODUCTS, WAITERS } from "./seed";
 import { SimTill, THIS_PHONE, UNDO_ACCEPT_MS } from "./till";

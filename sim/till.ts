@@ -4,18 +4,8 @@
 // the stand-in PC over the wire both drive this one engine.
 import type { AuthAnswer, CommandAnswer, CommandRequest, Done, PersonAnswer, Refusal, SendAnswer } from "../floor/pcLink";
 import type { CloseReason, ErrorCode, OrderSendBody, OrderSendLine, SendModifier, WaiterCommand } from "../floor/schema";
-import {
-  applyEvent,
-  emptyState,
-  type Call,
-  type FloorEvent,
-  type FloorOrder,
-  type FloorState,
-  type OrderLine,
-  type Round,
-  type RoundLine,
-  type Waiter,
-} from "../state/floorReducer";
+import { applyEvent, emptyState } from "../state/floorReducer";
+import type { Call, FloorEvent, FloorOrder, FloorState, OrderLine, Round, RoundLine, Waiter } from "../state/floorTypes";
 import { buildModifiers, modifierWords, picksOf, productGroups, unitPrice } from "../state/menu";
 import { orderOfTable, orderTotal } from "../state/selectors";
 import { mulberry32, type Rng } from "./rng";

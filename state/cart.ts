@@ -5,7 +5,7 @@
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 
 import { LIMITS } from "../floor/schema";
-import type { Cents } from "./floorReducer";
+import type { Cents } from "./floorTypes";
 import { kv, type KeyValueStore } from "./kv";
 import { lineTotal, sameLine, type ChosenOption, type LineContent, type Picks } from "./menu";
 import { persistOnChange, readJson } from "./persist";

@@ -1,29 +1,7 @@
 import * as fc from "fast-check";
 
-import {
-  afterLive,
-  applyEvent,
-  applyReadEvent,
-  emptyState,
-  fromSnapshot,
-  isRetryable,
-  lineFromRound,
-  MAX_TABLES,
-  readEvent,
-  readEventOf,
-  STEP,
-  toSnapshot,
-  type Call,
-  type FloorEvent,
-  type FloorSnapshot,
-  type FloorState,
-  type KitchenStatus,
-  type LineModifier,
-  type OrderLine,
-  type Round,
-  type RoundLine,
-  type SnapshotOrder,
-} from "./floorReducer";
+import { afterLive, applyEvent, applyReadEvent, emptyState, fromSnapshot, isRetryable, lineFromRound, MAX_TABLES, readEvent, readEventOf, toSnapshot } from "./floorReducer";
+import { STEP, type Call, type FloorEvent, type FloorSnapshot, type FloorState, type KitchenStatus, type LineModifier, type OrderLine, type Round, type RoundLine, type SnapshotOrder } from "./floorTypes";
 
 const T0 = "2027-01-01T10:00:00.000Z";
 

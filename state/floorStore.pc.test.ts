@@ -10,7 +10,7 @@ import { pinnedLink } from "../tools/pc/pinnedLink";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import type { DeviceRecord } from "../tools/pc/store";
 import { newClientId } from "./clock";
-import type { FloorEvent } from "./floorReducer";
+import type { FloorEvent } from "./floorTypes";
 import { createFloorStore } from "./floorStore";
 import { canUnlockByBiometrics, createSessionStore, SESSION_KEY } from "./session";
 

@@ -3,7 +3,8 @@
 import type { Link, LinkFloor, LinkStatus } from "../floor/pcLink";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
 import type { StopReason } from "../floor/session";
-import { applyEvent, fromSnapshot, type Call, type FloorEvent, type FloorSnapshot, type FloorState, type SnapshotOrder } from "./floorReducer";
+import { applyEvent, fromSnapshot } from "./floorReducer";
+import type { Call, FloorEvent, FloorSnapshot, FloorState, SnapshotOrder } from "./floorTypes";
 import { createFloorStore, LOG_LINES } from "./floorStore";
 import { createSessionStore, SESSION_KEY } from "./session";
 

@@ -5,16 +5,8 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import type { CommandContext, Link, LinkStatus } from "../floor/pcLink";
 import type { StopReason } from "../floor/session";
 import { clockNow, newClientId } from "./clock";
-import {
-  afterLive,
-  applyEvent,
-  emptyState,
-  fromSnapshot,
-  type EventResult,
-  type FloorEvent,
-  type FloorSnapshot,
-  type FloorState,
-} from "./floorReducer";
+import { afterLive, applyEvent, emptyState, fromSnapshot, type EventResult } from "./floorReducer";
+import type { FloorEvent, FloorSnapshot, FloorState } from "./floorTypes";
 import { readyCallsOf } from "./selectors";
 import { useSession, type LockCause } from "./session";
 

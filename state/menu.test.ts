@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import type { ModifierGroup, ModifierOption, Product } from "./floorReducer";
+import type { ModifierGroup, ModifierOption, Product } from "./floorTypes";
 import {
   buildModifiers,
   emptyPicks,

@@ -4,7 +4,7 @@
 // how money is written. Pure functions; nothing here fails.
 
 import { ltr } from "../i18n/isolate";
-import type { Cents, ModifierGroup, ModifierOption, Product } from "./floorReducer";
+import type { Cents, ModifierGroup, ModifierOption, Product } from "./floorTypes";
 
 /** The raw choices for one product, kept on a basket line so the product sheet can reopen it. */
 export interface Picks {

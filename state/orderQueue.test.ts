@@ -4,7 +4,7 @@ import { create } from "zustand";
 
 import { findMoneyKeys } from "../floor/schema";
 import { createCartStore, type CartLine } from "./cart";
-import type { FloorEvent, Product } from "./floorReducer";
+import type { FloorEvent, Product } from "./floorTypes";
 import { memoryKv, type KeyValueStore } from "./kv";
 import {
   afterOffline,

@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 
-import { emptyState, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product, type Round } from "./floorReducer";
+import { emptyState } from "./floorReducer";
+import type { Call, Category, FloorOrder, FloorState, KitchenStatus, Product, Round } from "./floorTypes";
 import {
   awaitingPayment,
   canRelease,

@@ -10,7 +10,7 @@
 // records it was made from, which costs a comparison and not the work.
 
 import { latinDigits } from "../i18n/text";
-import { STEP, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product } from "./floorReducer";
+import { STEP, type Call, type Category, type FloorOrder, type FloorState, type KitchenStatus, type Product } from "./floorTypes";
 
 export type TimeTone = "ok" | "warn" | "late";
 export type TableFilter = "all" | "mine" | "free" | "busy";

@@ -1,5 +1,6 @@
 import type { CartLine } from "./cart";
-import { emptyState, type Call, type FloorEvent, type FloorOrder, type FloorState } from "./floorReducer";
+import { emptyState } from "./floorReducer";
+import type { Call, FloorEvent, FloorOrder, FloorState } from "./floorTypes";
 import { memoryKv } from "./kv";
 import { applyToLog, createSentLog, dayStart, entryStatus, SENT_KEY, waitTone, type SentOrder } from "./sentLog";
 

@@ -5,7 +5,7 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 
 import { CLOSE_REASONS, type CloseReason } from "../floor/schema";
 import { cartTotal, type CartLine } from "./cart";
-import type { Call, Cents, FloorEvent, FloorState, KitchenStatus } from "./floorReducer";
+import type { Call, Cents, FloorEvent, FloorState, KitchenStatus } from "./floorTypes";
 import { onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
 import { persistOnChange, readJson } from "./persist";

@@ -5,7 +5,7 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { latinDigits } from "../i18n/text";
 import { secret } from "../modules/floor-network/src/secret";
 import type { SecretStore } from "../modules/floor-network/src/types";
-import type { Waiter } from "./floorReducer";
+import type { Waiter } from "./floorTypes";
 import { loadPaired } from "./pairing";
 import { usePrefs } from "./prefs";
 

@@ -1,5 +1,5 @@
 import { View } from "react-native";
-import type { Waiter } from "../state/floorReducer";
+import type { Waiter } from "../state/floorTypes";
 import { initials } from "../state/session";
 import { useVesk } from "../theme/useVesk";
 import { waiterColor } from "./avatarColors";

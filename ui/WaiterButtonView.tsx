@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { View } from "react-native";
-import type { Waiter } from "../state/floorReducer";
+import type { Waiter } from "../state/floorTypes";
 import { initials } from "../state/session";
 import { useVesk } from "../theme/useVesk";
 import { ActionSheet } from "./ActionSheet";

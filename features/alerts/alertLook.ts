@@ -1,5 +1,5 @@
 // The call overlay's decisions: its colours by call kind and when it closes by itself.
-import type { CallKind } from "../../state/floorReducer";
+import type { CallKind } from "../../state/floorTypes";
 import type { ColorRoles } from "../../theme/colors";
 import type { IconKey } from "../../ui/icons";
 

@@ -1,7 +1,7 @@
 // The one call alert the overlay shows; a new one replaces it at once.
 import { create } from "zustand";
 
-import type { CallKind } from "../../state/floorReducer";
+import type { CallKind } from "../../state/floorTypes";
 import { ALERT_MS } from "./callRules";
 
 export interface NewCallAlert {

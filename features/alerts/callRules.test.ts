@@ -1,5 +1,5 @@
-import type { Call } from "../../state/floorReducer";
 import { emptyState } from "../../state/floorReducer";
+import type { Call } from "../../state/floorTypes";
 import { openCalls } from "../../state/selectors";
 import { isForMe, isOverdue, missedCalls, remindersDue, ringDurationMs, sortCalls, REMIND_AFTER_MS } from "./callRules";
 

@@ -1,6 +1,6 @@
 // What a call means for the signed-in waiter: whether it is theirs, late, missed or due for a
 // reminder, and the order the screens list calls in. Times are in ms; a call's `at` is ISO-8601.
-import type { Call, CallKind } from "../../state/floorReducer";
+import type { Call, CallKind } from "../../state/floorTypes";
 import type { RingMode } from "../../state/prefs";
 import { isForMe } from "../../state/selectors";
 

@@ -2,7 +2,7 @@
 import { create } from "zustand";
 
 import { createTranslator } from "../../i18n/i18n";
-import type { Call, FloorEvent } from "../../state/floorReducer";
+import type { Call, FloorEvent } from "../../state/floorTypes";
 import type { AppPhase } from "../shell/appPhase";
 import type { NewCallAlert } from "./callAlert";
 import { startCallWatcher } from "./callWatcher";

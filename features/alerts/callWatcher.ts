@@ -1,7 +1,7 @@
 // The call watcher: rings, shows and posts the PC's calls for the signed-in waiter while the
 // waiter frame is shown. New calls ring as they come; calls that came while the link was down
 // ring once, as missed, when it is live again; untaken calls ring again as reminders.
-import type { Call, CallKind, FloorEvent } from "../../state/floorReducer";
+import type { Call, CallKind, FloorEvent } from "../../state/floorTypes";
 import { isForMe, missedCalls, REMIND_CHECK_MS, remindersDue } from "./callRules";
 import type { NewCallAlert } from "./callAlert";
 

@@ -1,4 +1,4 @@
-import type { Call } from "../../state/floorReducer";
+import type { Call } from "../../state/floorTypes";
 import { defaultPrefs, type Prefs } from "../../state/prefs";
 import { fakeSound, fakeVibration } from "./platform/fakes";
 import type { SoundAdapter } from "./platform/types";

@@ -2,7 +2,7 @@
 // while the call stays open. The call watcher, reminders and the settings' ring test share it.
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 
-import type { Call, CallKind } from "../../state/floorReducer";
+import type { Call, CallKind } from "../../state/floorTypes";
 import { useWaiter } from "../../state/floorStore";
 import { RING_VOLUME, usePrefs, type Prefs } from "../../state/prefs";
 import { PATTERNS, RING_EVERY_MS, ringDurationMs } from "./callRules";

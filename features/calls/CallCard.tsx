@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { isolate, ltr } from "../../i18n/isolate";
-import type { Call, CallKind, FloorOrder } from "../../state/floorReducer";
+import type { Call, CallKind, FloorOrder } from "../../state/floorTypes";
 import { serveCall, takeCall, type CallActionResult } from "../../state/floorStore";
 import { minutesSince } from "../../state/selectors";
 import type { ColorRoles } from "../../theme/colors";

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { i18n } from "../../i18n/i18n";
 import { isolate, ltr } from "../../i18n/isolate";
-import type { Call } from "../../state/floorReducer";
+import type { Call } from "../../state/floorTypes";
 import { attach, detach } from "../../state/floorStore";
 import { call as fixtureCall, emptyFloor, iso, line, LINA, MALIK, NOON, order, ScriptedLink, withRecords } from "../../tools/jest/fixtures";
 import { renderScreen } from "../../tools/jest/renderScreen";

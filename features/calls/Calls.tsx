@@ -2,7 +2,7 @@ import { useState } from "react";
 import { View } from "react-native";
 
 import { resync } from "../../state/floorStore";
-import type { FloorOrder } from "../../state/floorReducer";
+import type { FloorOrder } from "../../state/floorTypes";
 import { veskSpace } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { EmptyView, Grid, GridHeader, Icon, ICONS, PText, SegmentedTrack, useGridColumns, VeskPage, WaiterButton } from "../../ui";

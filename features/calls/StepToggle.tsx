@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import type { Call } from "../../state/floorReducer";
+import type { Call } from "../../state/floorTypes";
 import { veskRadius } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { Icon, ICONS, PText, Press, type IconPair } from "../../ui";

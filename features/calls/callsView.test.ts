@@ -1,5 +1,5 @@
 import { call as fixtureCall, LINA, MALIK, NOON, iso } from "../../tools/jest/fixtures";
-import type { Call } from "../../state/floorReducer";
+import type { Call } from "../../state/floorTypes";
 import { actionMessage, callsView, roundedNow, roundPills, type CallsFilter } from "./callsView";
 
 const call = (id: string, over: Partial<Call> = {}) => fixtureCall({ id, ...over });

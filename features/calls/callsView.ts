@@ -1,6 +1,6 @@
 // What the calls screen draws, derived from the calls, the signed-in waiter and the rounded time.
 import { isolate } from "../../i18n/isolate";
-import type { Call } from "../../state/floorReducer";
+import type { Call } from "../../state/floorTypes";
 import type { CallActionResult } from "../../state/floorStore";
 import { isForMe, sortCalls } from "../alerts/callRules";
 

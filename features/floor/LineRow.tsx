@@ -1,7 +1,7 @@
 import { View } from "react-native";
 
 import { listSep, ltr } from "../../i18n/isolate";
-import type { OrderLine } from "../../state/floorReducer";
+import type { OrderLine } from "../../state/floorTypes";
 import { modifierWords, moneyText } from "../../state/menu";
 import { useVesk } from "../../theme/useVesk";
 import { Figure, PText } from "../../ui";

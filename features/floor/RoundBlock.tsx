@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import type { OrderLine, Round } from "../../state/floorReducer";
+import type { OrderLine, Round } from "../../state/floorTypes";
 import { HAIRLINE } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { PText } from "../../ui";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { useClock } from "../../state/clock";
-import type { FloorState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { attach, useWaiter } from "../../state/floorStore";
 import { useSession } from "../../state/session";
 import { useToast } from "../../state/toast";

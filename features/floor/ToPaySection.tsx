@@ -1,7 +1,7 @@
 import { Fragment, useMemo } from "react";
 import { View } from "react-native";
 
-import type { FloorOrder } from "../../state/floorReducer";
+import type { FloorOrder } from "../../state/floorTypes";
 import { moneyText } from "../../state/menu";
 import { awaitingPayment, orderTotal } from "../../state/selectors";
 import { HAIRLINE } from "../../theme/tokens";

@@ -1,5 +1,5 @@
 import { call, emptyFloor, LINA, MALIK, NOON, order, round, seededFloor, withRecords } from "../../tools/jest/fixtures";
-import type { FloorState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { openCalls, tableViews } from "../../state/selectors";
 import { serviceCounts } from "./serviceCounts";
 

@@ -1,6 +1,6 @@
 // The service card's figures. The seated, kitchen and ready groups follow the
 // table tile's look, so the counts match the tiles' colours.
-import type { Call, Cents } from "../../state/floorReducer";
+import type { Call, Cents } from "../../state/floorTypes";
 import { filterTables, type TableView } from "../../state/selectors";
 
 export interface ServiceCounts {

@@ -1,6 +1,6 @@
 // What the table detail decides about an open order: the other waiter's notice,
 // the facts of its summary card, which actions it offers and each round's lines.
-import type { FloorOrder, OrderLine, Round } from "../../state/floorReducer";
+import type { FloorOrder, OrderLine, Round } from "../../state/floorTypes";
 import { canRelease, minutesSince, tableTone, type TimeTone } from "../../state/selectors";
 
 /** The order's waiter when a waiter is signed in and the order is someone else's. */

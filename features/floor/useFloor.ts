@@ -1,6 +1,6 @@
 import { useShallow } from "zustand/react/shallow";
 
-import type { FloorState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { floorOf, useWaiter } from "../../state/floorStore";
 
 /**

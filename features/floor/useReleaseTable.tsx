@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 
-import type { FloorOrder } from "../../state/floorReducer";
+import type { FloorOrder } from "../../state/floorTypes";
 import { releaseTable, useWaiter } from "../../state/floorStore";
 import { moneyText } from "../../state/menu";
 import { orderTotal } from "../../state/selectors";

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { useWindowDimensions } from "react-native";
 
 import { useClock } from "../../state/clock";
-import type { FloorState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { useWaiter } from "../../state/floorStore";
 import { filterTables, tableViews, type TableView } from "../../state/selectors";
 import { useSession } from "../../state/session";

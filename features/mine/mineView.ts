@@ -3,7 +3,7 @@
 // waiting time is taken.
 import type { ColorRoles } from "../../theme/colors";
 import type { CartLine } from "../../state/cart";
-import type { KitchenStatus } from "../../state/floorReducer";
+import type { KitchenStatus } from "../../state/floorTypes";
 import { waitTone, type SentItem, type SentOrder, type SentStatus } from "../../state/sentLog";
 import type { TimeTone } from "../../state/selectors";
 import { statusColors } from "../floor/statusColors";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { View } from "react-native";
 
-import type { FloorOrder } from "../../state/floorReducer";
+import type { FloorOrder } from "../../state/floorTypes";
 import { moneyText } from "../../state/menu";
 import { orderTotal } from "../../state/selectors";
 import { useVesk } from "../../theme/useVesk";

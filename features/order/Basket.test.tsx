@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { i18n } from "../../i18n/i18n";
 import { tableLines, tableMeta, useCart, type CartLine } from "../../state/cart";
-import type { FloorState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { useWaiter } from "../../state/floorStore";
 import { useOutbox } from "../../state/orderQueue";
 import { useToast } from "../../state/toast";

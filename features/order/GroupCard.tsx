@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { View } from "react-native";
 
-import type { ModifierGroup, ModifierOption } from "../../state/floorReducer";
+import type { ModifierGroup, ModifierOption } from "../../state/floorTypes";
 import { isRangeOptionVisible, levelPrice, plusMoneyText, togglePick, type Picks } from "../../state/menu";
 import { HAIRLINE } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";

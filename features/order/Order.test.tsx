@@ -5,7 +5,7 @@ import { getAnimatedStyle } from "react-native-reanimated";
 
 import { i18n } from "../../i18n/i18n";
 import { tableLines, useCart, type CartLine } from "../../state/cart";
-import type { FloorState, Product } from "../../state/floorReducer";
+import type { FloorState, Product } from "../../state/floorTypes";
 import { emptyFloor, LINA, order, seededFloor, withRecords } from "../../tools/jest/fixtures";
 import { renderScreen, resizeWindow, setFloor } from "../../tools/jest/renderScreen";
 import { Order } from "./Order";

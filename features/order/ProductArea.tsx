@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import type { Category, Product } from "../../state/floorReducer";
+import type { Category, Product } from "../../state/floorTypes";
 import { isSimpleProduct } from "../../state/menu";
 import { useVesk } from "../../theme/useVesk";
 import { EmptyView, Grid, ICONS, PText } from "../../ui";

@@ -1,6 +1,6 @@
 import { Image, View } from "react-native";
 
-import type { Category, Product } from "../../state/floorReducer";
+import type { Category, Product } from "../../state/floorTypes";
 import { useVesk } from "../../theme/useVesk";
 import { Icon } from "../../ui";
 import { categoryIcon, showsPhoto } from "./category";

@@ -3,7 +3,7 @@ import { TextInput, useWindowDimensions, View } from "react-native";
 
 import { listSep, ltr } from "../../i18n/isolate";
 import { newLineId, tableLines, useCart } from "../../state/cart";
-import type { Product } from "../../state/floorReducer";
+import type { Product } from "../../state/floorTypes";
 import { useWaiter } from "../../state/floorStore";
 import { buildModifiers, moneyText, plusMoneyText, productGroups } from "../../state/menu";
 import { sortedCategories } from "../../state/selectors";

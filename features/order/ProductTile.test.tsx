@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Image } from "react-native";
 
-import type { Category, Product } from "../../state/floorReducer";
+import type { Category, Product } from "../../state/floorTypes";
 import { veskColors } from "../../theme/colors";
 import { renderScreen } from "../../tools/jest/renderScreen";
 import { AVATAR_COLORS } from "../../ui/avatarColors";

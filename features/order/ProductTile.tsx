@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { View } from "react-native";
 
-import type { Category, Product } from "../../state/floorReducer";
+import type { Category, Product } from "../../state/floorTypes";
 import { moneyText } from "../../state/menu";
 import { useVesk } from "../../theme/useVesk";
 import { Figure, PText, Press } from "../../ui";

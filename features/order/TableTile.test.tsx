@@ -1,6 +1,6 @@
 import { fireEvent, render, renderHook, screen } from "@testing-library/react-native";
 
-import type { FloorOrder } from "../../state/floorReducer";
+import type { FloorOrder } from "../../state/floorTypes";
 import type { TableView } from "../../state/selectors";
 import { veskColors } from "../../theme/colors";
 import { iconsUnder, setPrefs, styleOf } from "../../ui/kitTesting";

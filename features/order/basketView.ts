@@ -2,7 +2,7 @@
 // covers shown, and how a line reads.
 import { ltr } from "../../i18n/isolate";
 import type { CartLine, TableMeta } from "../../state/cart";
-import type { FloorOrder, Product } from "../../state/floorReducer";
+import type { FloorOrder, Product } from "../../state/floorTypes";
 import type { LinkStatus } from "../../floor/pcLink";
 import { modifierWords } from "../../state/menu";
 import { ICONS, type IconPair } from "../../ui/icons";

@@ -1,5 +1,5 @@
 import type { CartLine } from "../../state/cart";
-import type { Category, Product } from "../../state/floorReducer";
+import type { Category, Product } from "../../state/floorTypes";
 import { sortedCategories, tableViews } from "../../state/selectors";
 import { iso, NOON, order, seededFloor } from "../../tools/jest/fixtures";
 import {

@@ -2,7 +2,7 @@
 // phone list groups, what a quick add does, which line "remove one" lowers, and the time at which
 // table views are taken.
 import type { CartLine } from "../../state/cart";
-import type { Category, Product } from "../../state/floorReducer";
+import type { Category, Product } from "../../state/floorTypes";
 import { isSimpleProduct } from "../../state/menu";
 import { fold } from "../../state/selectors";
 import { SPLIT_MIN, TABLET_MIN_WIDTH } from "../../theme/tokens";

@@ -1,4 +1,4 @@
-import type { ModifierGroup, Product } from "../../state/floorReducer";
+import type { ModifierGroup, Product } from "../../state/floorTypes";
 import { buildModifiers, emptyPicks, productGroups, togglePick, type Picks } from "../../state/menu";
 import { seededFloor } from "../../tools/jest/fixtures";
 import { chosenOptions, fitNote, noteWithChip, sheetLine, sheetTotal, startChoices, toggleRemoved } from "./productSheet";

@@ -2,7 +2,7 @@
 // the struck ingredients, and the basket line the sheet writes.
 import { cutText } from "../../i18n/text";
 import type { CartLine } from "../../state/cart";
-import type { Product } from "../../state/floorReducer";
+import type { Product } from "../../state/floorTypes";
 import { unitPrice, type ChosenGroup, type ChosenOption, type Picks } from "../../state/menu";
 
 export const NOTE_MAX = 80;

@@ -1,5 +1,5 @@
 import { createTranslator } from "../../i18n";
-import type { KitchenStatus } from "../../state/floorReducer";
+import type { KitchenStatus } from "../../state/floorTypes";
 import { veskColors } from "../../theme/colors";
 import { ICONS } from "../../ui/icons";
 import { durationText, tileLook, tileStatus, toneColor } from "./tileLook";

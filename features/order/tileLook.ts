@@ -1,5 +1,5 @@
 import type { ColorRoles } from "../../theme/colors";
-import type { KitchenStatus } from "../../state/floorReducer";
+import type { KitchenStatus } from "../../state/floorTypes";
 import type { TimeTone } from "../../state/selectors";
 import { ICONS, type IconPair } from "../../ui/icons";
 

@@ -3,7 +3,8 @@ import { useWindowDimensions } from "react-native";
 
 import { cartCount, cartTotal, newLineId, qtyOf, tableLines, useCart, useTableCart } from "../../state/cart";
 import { useClock } from "../../state/clock";
-import { emptyState, type FloorState } from "../../state/floorReducer";
+import { emptyState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { useWaiter } from "../../state/floorStore";
 import { usePrefs } from "../../state/prefs";
 import { menuProducts, nextRound, orderOfTable, orderTotal, sortedCategories, tableViews } from "../../state/selectors";

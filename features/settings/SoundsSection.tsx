@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import type { CallKind } from "../../state/floorReducer";
+import type { CallKind } from "../../state/floorTypes";
 import type { RingMode, RingVolume } from "../../state/prefs";
 import type { ColorRoles } from "../../theme/colors";
 import { useVesk } from "../../theme/useVesk";

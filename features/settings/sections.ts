@@ -1,7 +1,7 @@
 // The settings' sections as data: their order, icons, colours and one-line summaries, and the
 // small rules the sections follow. No React here: the screen and its hooks only call these.
 import { LANG_NAMES } from "../../i18n/lang";
-import type { CallKind } from "../../state/floorReducer";
+import type { CallKind } from "../../state/floorTypes";
 import type { CallSounds, Prefs, RingMode } from "../../state/prefs";
 import type { ColorRoles } from "../../theme/colors";
 import { SPLIT_MIN } from "../../theme/tokens";

@@ -1,5 +1,5 @@
 import { playCall, startRinging, stopRinging, useRinging } from "../alerts/ringing";
-import type { CallKind } from "../../state/floorReducer";
+import type { CallKind } from "../../state/floorTypes";
 import { RING_TEST_ID, ringTestCall } from "./sections";
 
 export interface CallSoundControls {

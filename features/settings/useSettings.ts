@@ -7,7 +7,7 @@ import type { LinkStatus } from "../../floor/pcLink";
 import { useWaiter } from "../../state/floorStore";
 import { usePrefs, type Prefs } from "../../state/prefs";
 import { useSession } from "../../state/session";
-import type { Waiter } from "../../state/floorReducer";
+import type { Waiter } from "../../state/floorTypes";
 import { useWords } from "../../ui/useWords";
 import { biometricAvailable } from "../signin/biometrics";
 import { sectionSummary, sectionTitle, type SectionKey } from "./sections";

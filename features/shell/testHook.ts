@@ -6,7 +6,7 @@ import { router, type Href } from "expo-router";
 import { tileRenders } from "../floor/tileRenders";
 import { i18n } from "../../i18n/i18n";
 import { secret } from "../../modules/floor-network/src/secret";
-import type { Waiter } from "../../state/floorReducer";
+import type { Waiter } from "../../state/floorTypes";
 import { kv } from "../../state/kv";
 import { usePrefs, type Prefs } from "../../state/prefs";
 import { newLineId, useCart } from "../../state/cart";

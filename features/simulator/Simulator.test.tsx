@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 
 import { getLink } from "../../floor/linkManager";
 import { clockNow, useClock } from "../../state/clock";
-import { emptyState, fromSnapshot, toSnapshot, type FloorState } from "../../state/floorReducer";
+import { emptyState, fromSnapshot, toSnapshot } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import { attach, currentLink, detach, useWaiter, type LogLine } from "../../state/floorStore";
 import { MockLink } from "../../sim/mockLink";
 import { setPrefs, styleOf } from "../../ui/kitTesting";

@@ -1,4 +1,5 @@
-import { emptyState, type FloorOrder, type FloorState } from "../../state/floorReducer";
+import { emptyState } from "../../state/floorReducer";
+import type { FloorOrder, FloorState } from "../../state/floorTypes";
 import type { LogLine } from "../../state/floorStore";
 import { MockLink } from "../../sim/mockLink";
 import { busyLine, homeRoute, linkWord, LOG_SHOWN, logTime, RESET_ROW, simulatorView, THON, type SimControls, type SimFloor } from "./simulatorView";

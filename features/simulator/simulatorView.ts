@@ -2,7 +2,7 @@
 // phone sees it. The rows act on the simulated PC; the refs and ids they pass come from the
 // store, whichever link the store follows. The panel is French only.
 import type { LinkStatus } from "../../floor/pcLink";
-import type { FloorState } from "../../state/floorReducer";
+import type { FloorState } from "../../state/floorTypes";
 import type { LogLine } from "../../state/floorStore";
 import { moneyText } from "../../state/menu";
 import { openCalls, tableViews, unavailableIds, type TableView } from "../../state/selectors";

@@ -1,7 +1,7 @@
 // The floor records that screen and logic tests build on: the demo restaurant as the simulated
 // till plays it, and small builders for orders, rounds, lines and calls.
 import type { AuthAnswer, CommandRequest, Done, Link, LinkStatus, PersonAnswer, Refusal } from "../../floor/pcLink";
-import type { Call, FloorOrder, FloorState, OrderLine, Round, Waiter } from "../../state/floorReducer";
+import type { Call, FloorOrder, FloorState, OrderLine, Round, Waiter } from "../../state/floorTypes";
 import type { WaitingOrder } from "../../state/orderQueue";
 import type { SentOrder } from "../../state/sentLog";
 import { MockLink } from "../../sim/mockLink";

@@ -12,7 +12,7 @@ import { i18n } from "../../i18n/i18n";
 import type { Lang } from "../../i18n/lang";
 import { useCart } from "../../state/cart";
 import { useClock } from "../../state/clock";
-import type { FloorState, Waiter } from "../../state/floorReducer";
+import type { FloorState, Waiter } from "../../state/floorTypes";
 import { useWaiter, type FloorStoreState } from "../../state/floorStore";
 import { useOutbox } from "../../state/orderQueue";
 import { usePrefs, type Prefs } from "../../state/prefs";

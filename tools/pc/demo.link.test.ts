@@ -12,7 +12,7 @@ import { pairWithCode, WAITER_ROLES } from "../../floor/pairing";
 import { PcLink, type CommandAnswer, type Link, type LinkStatus } from "../../floor/pcLink";
 import { createNodeFloorNetwork } from "../../modules/floor-network/src/node";
 import { MockLink } from "../../sim/mockLink";
-import type { FloorEvent, FloorState } from "../../state/floorReducer";
+import type { FloorEvent, FloorState } from "../../state/floorTypes";
 import { startDemoPc, type DemoPc } from "./demo";
 
 jest.setTimeout(20000);

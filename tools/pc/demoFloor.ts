@@ -17,7 +17,8 @@ import {
   type ServerFrame,
   type WaiterCommand,
 } from "../../floor/schema";
-import { toSnapshot, type FloorEvent, type FloorSnapshot } from "../../state/floorReducer";
+import { toSnapshot } from "../../state/floorReducer";
+import type { FloorEvent, FloorSnapshot } from "../../state/floorTypes";
 import { SimTill } from "../../sim/till";
 import { chunkText, type FloorConnection, type FloorDevice, type FloorEngine, type FloorSocket } from "./floorEngine";
 import { FloorLog } from "./floorLog";

@@ -21,7 +21,7 @@ import {
   type ServerFrame,
   type SnapFrame,
 } from "../../floor/schema";
-import type { FloorSnapshot, FloorState, RoundLine } from "../../state/floorReducer";
+import type { FloorSnapshot, FloorState, RoundLine } from "../../state/floorTypes";
 import { orderTotal } from "../../state/selectors";
 import { FloorLog, missingKeys, type LoggedEvent } from "./floorLog";
 import type { PcStore, StoredAnswer } from "./store";

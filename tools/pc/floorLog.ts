@@ -2,7 +2,8 @@
 // kitchen each see theirs without holes), and the waiter's floor state kept by the project's
 // reducer, from which every snapshot is made.
 import { EVENTS, eventGoesTo, type AppName, type EvFrame, type EventType } from "../../floor/schema";
-import { applyEvent, fromSnapshot, toSnapshot, type FloorEvent, type FloorSnapshot, type FloorState } from "../../state/floorReducer";
+import { applyEvent, fromSnapshot, toSnapshot } from "../../state/floorReducer";
+import type { FloorEvent, FloorSnapshot, FloorState } from "../../state/floorTypes";
 import { CATEGORIES, GROUPS, PRODUCTS, RESTAURANT, WAITERS } from "../../sim/seed";
 
 /** One event as the PC logs it, before any audience numbers it. */

@@ -10,7 +10,7 @@ import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 
 import { BYE_CODES, LIMITS, type DeviceRole } from "../../floor/schema";
-import type { FloorSnapshot } from "../../state/floorReducer";
+import type { FloorSnapshot } from "../../state/floorTypes";
 import { loadOrMakeCertificate, type PcCertificate } from "./cert";
 import { ScriptedFloor, newEpoch, type AnswerRule, type FloorDevice, type FloorEngine, type FloorSocket } from "./floorEngine";
 import { emptyFloor } from "./floorLog";

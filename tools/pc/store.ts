@@ -6,7 +6,7 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeF
 import { join } from "node:path";
 
 import type { DeviceRole } from "../../floor/schema";
-import type { FloorSnapshot } from "../../state/floorReducer";
+import type { FloorSnapshot } from "../../state/floorTypes";
 import type { LoggedEvent } from "./floorLog";
 
 export interface DeviceRecord {

@@ -1,5 +1,5 @@
 // Recording doubles of the phone facilities, for tests.
-import type { CallKind } from "../../../state/floorReducer";
+import type { CallKind } from "../../../state/floorTypes";
 import type { KeepAwakeAdapter, NotificationAdapter, SoundAdapter, VibrationAdapter } from "./types";
 
 export function fakeSound() {

@@ -1,7 +1,7 @@
 // Call sounds on the phone: one expo-audio player per kind, made at its first play.
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from "expo-audio";
 
-import type { CallKind } from "../../../state/floorReducer";
+import type { CallKind } from "../../../state/floorTypes";
 import { SOUND_FILES } from "./sounds";
 import type { SoundAdapter } from "./types";
 

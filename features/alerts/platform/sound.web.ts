@@ -2,7 +2,7 @@
 // promise of play() unhandled, so a refused or unloadable sound would surface as a page error.
 import { Asset } from "expo-asset";
 
-import type { CallKind } from "../../../state/floorReducer";
+import type { CallKind } from "../../../state/floorTypes";
 import { pageWasTouched } from "./gesture.web";
 import { SOUND_FILES } from "./sounds";
 import type { SoundAdapter } from "./types";

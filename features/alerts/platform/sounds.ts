@@ -1,5 +1,5 @@
 // The call sounds as bundled assets, one file per call kind.
-import type { CallKind } from "../../../state/floorReducer";
+import type { CallKind } from "../../../state/floorTypes";
 
 export const SOUND_FILES: Readonly<Record<CallKind, number>> = {
   ready: require("../../../assets/sounds/ready.wav"),

@@ -1,6 +1,6 @@
 // What the call alert chain asks of the phone. Each facility has a phone layer, a web layer and a
 // recording double for tests; every method swallows its own failures.
-import type { CallKind } from "../../../state/floorReducer";
+import type { CallKind } from "../../../state/floorTypes";
 
 export interface SoundAdapter {
   /** Plays the kind's sound once from its start, at volume 0..1. */
