@@ -6,7 +6,7 @@ import { moneyText } from "../state/menu";
 import { orderOfTable, orderTotal } from "../state/selectors";
 import { demoPhone, hook, linkIs, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
 import type { Lang } from "../i18n/lang";
-import { words } from "./words";
+import { sayIn } from "./words";
 
 // The tables, detail, release and mine screens against the demo stand-in: its simulated till
 // and kitchen are driven from the test, the phone's link runs over real TLS on 127.0.0.1.
@@ -95,7 +95,7 @@ async function shot(page: Page, name: string) {
 }
 
 test("fr: Lina's room at 390, serving and freeing table 5, and the till taking the payment", async ({ page }) => {
-  const w = (key: string, params?: Record<string, unknown>) => words("fr", key, params);
+  const w = sayIn("fr");
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await open(page, "fr", 390);
@@ -151,7 +151,7 @@ test("fr: Lina's room at 390, serving and freeing table 5, and the till taking t
 });
 
 test("fr: at 1280 the pane keeps table 2 while table 9 is freed from its long-press sheet", async ({ page }) => {
-  const w = (key: string, params?: Record<string, unknown>) => words("fr", key, params);
+  const w = sayIn("fr");
   await open(page, "fr", 1280);
   await linkIs(page);
   await expect(page.getByTestId("side-empty")).toBeVisible();
@@ -175,7 +175,7 @@ test("fr: at 1280 the pane keeps table 2 while table 9 is freed from its long-pr
 });
 
 test("fr: a release the till overtakes reads not served and the table stays busy", async ({ page }) => {
-  const w = (key: string, params?: Record<string, unknown>) => words("fr", key, params);
+  const w = sayIn("fr");
   await open(page, "fr", 1280);
   await linkIs(page);
   await page.getByTestId("table-9").click();
@@ -195,7 +195,7 @@ test("fr: a release the till overtakes reads not served and the table stays busy
 
 test("fr: orders queued while the PC refuses the phone wait, then follow their round to paid", async ({ page }) => {
   test.setTimeout(60_000);
-  const w = (key: string, params?: Record<string, unknown>) => words("fr", key, params);
+  const w = sayIn("fr");
   await open(page, "fr", 390);
   await linkIs(page);
   await demo.pc.refuseConnections(true);
@@ -267,7 +267,7 @@ test("fr: orders queued while the PC refuses the phone wait, then follow their r
 
 for (const lang of ["ar", "en"] as const) {
   test(`${lang}: the room, the detail and mine at 390 and 1280`, async ({ page }) => {
-    const w = (key: string, params?: Record<string, unknown>) => words(lang, key, params);
+    const w = sayIn(lang);
     await open(page, lang, 390);
     await linkIs(page);
     if (lang === "ar") await expect(page.locator("html")).toHaveAttribute("dir", "rtl");

@@ -4,9 +4,8 @@ import { mkdirSync } from "node:fs";
 import type { Lang } from "../i18n/lang";
 import { orderOfTable } from "../state/selectors";
 import { demoPhone, hook, linkIs, scriptedPhone, start, startDemo, startScripted, startUntouched, STAND_IN_PAGE, type RunningDemo, type Stored } from "./standIn";
-import { words as wordsIn } from "./words";
+import { sayIn as words } from "./words";
 
-const words = (lang: Lang) => (key: string, params?: Record<string, unknown>) => wordsIn(lang, key, params);
 
 // The waiter frame on the web export against the stand-in PC in this process: the call chain as
 // the page's own sound, vibration, notification and screen-lock calls show it, the banners, the

@@ -5,7 +5,7 @@ import { isolate } from "../i18n/isolate";
 import { veskColors } from "../theme/colors";
 import type { Lang } from "../i18n/lang";
 import { hook, linkIs, scriptedPhone, start, startScripted, STAND_IN_PAGE, type RunningStandIn } from "./standIn";
-import { words as wordsIn } from "./words";
+import { sayIn as words } from "./words";
 
 // The frame's overlays and the calls screen as a person sees them, in each language and width:
 // a call alert over a toast over the calls in their four sections, then the two banners. Each
@@ -15,7 +15,6 @@ test.use(STAND_IN_PAGE);
 const SHOTS = "test-results/frame-look";
 mkdirSync(SHOTS, { recursive: true });
 
-const words = (lang: Lang) => (key: string, params?: Record<string, unknown>) => wordsIn(lang, key, params);
 const MARKUP_NAME = "<b>Nadia</b> & {{x}} نادية";
 
 let run: RunningStandIn;

@@ -5,6 +5,7 @@ import { createTranslator } from "../i18n/i18n";
 import type { Lang } from "../i18n/lang";
 import type { FloorOrder } from "../state/floorTypes";
 import { demoPhone, hook, linkIs, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
+import { sayWith, type Say } from "../i18n/words";
 
 // Taking an order in the browser against the demo stand-in: pick a table, browse and search the
 // menu, make up lines in the product sheet, edit one from the basket, send, undo, and the
@@ -26,9 +27,8 @@ const CASES: readonly Case[] = [
   { lang: "fr", width: 390, full: false, theme: "dark" },
 ];
 
-function wordsOf(lang: Lang): (key: string, params?: Record<string, unknown>) => string {
-  const i18n = createTranslator(lang);
-  return (key, params) => String(i18n.t(key, params));
+function wordsOf(lang: Lang): Say {
+  return sayWith(createTranslator(lang).getFixedT(lang));
 }
 
 const LTR = (text: string) => `\u2066${text}\u2069`;

@@ -7,6 +7,7 @@ import type { Lang } from "../i18n/lang";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { fakeCameraArgs, writeQrVideo } from "../tools/pc/qrVideo";
 import { words } from "./words";
+import type { PairingError } from "../state/pairing";
 
 // The setup screens on the web export served from 127.0.0.1, a page that no PC served: no PC
 // can be found from it, and the QR codes that fail, fail before any PC is asked.
@@ -26,7 +27,7 @@ async function reads(page: Page, id: string, text: string): Promise<void> {
   await expect.poll(() => page.getByTestId(id).textContent()).toBe(text);
 }
 
-const CODES: readonly [Lang, string, string, "enter" | "button", string][] = [
+const CODES: readonly [Lang, string, string, "enter" | "button", PairingError][] = [
   ["fr", "seven characters sent by the keyboard", "AB12CD3", "enter", "badCode"],
   ["ar", "a code holding O and 1", "AB1OCD34", "button", "badCode"],
   ["en", "a good code", "ab23-cd45", "button", "noPc"],
@@ -99,7 +100,7 @@ function qrPayload(fields: Record<string, unknown> = {}): string {
   });
 }
 
-const QRS: readonly [Lang, string, string, string][] = [
+const QRS: readonly [Lang, string, string, PairingError][] = [
   ["fr", "an expired pairing code", qrPayload({ exp: "2026-01-01T00:00:00Z" }), "expired"],
   ["ar", "another app's code", JSON.stringify({ app: "menu-board", v: 1 }), "wrongQr"],
   ["en", "a kitchen screen's code", qrPayload({ role: "kitchen" }), "foreignRole"],

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import type { Lang } from "../i18n/lang";
 import { hook, linkIs, scriptedPhone, start, startScripted, STAND_IN_PAGE, WAITER, type RunningStandIn } from "./standIn";
 import { words } from "./words";
+import type { TextKey } from "../i18n/words";
 
 // The sign-in screen against the scripted stand-in PC over real TLS on 127.0.0.1: the phone is
 // paired through stored records, and the PC's answers to the person commands are scripted.
@@ -81,7 +82,7 @@ test("the fifth wrong code waits from 30 s with the pad disabled, a reload stays
   await expect(page.getByTestId("screen-waiter")).toBeVisible();
 });
 
-const LOCKS: readonly [Lang, string, Record<string, unknown>, string | null, string | null][] = [
+const LOCKS: readonly [Lang, string, Record<string, unknown>, string | null, TextKey | null][] = [
   ["en", "a wait of 45 s", { retryMs: 45000 }, "45", null],
   ["fr", "a wait the PC gives as no number", { retryMs: "soon" }, "30", null],
   ["ar", "the manager's new code", { reason: "resetOnPc" }, null, "person.resetOnPc"],

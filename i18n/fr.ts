@@ -3,4 +3,4 @@ import { shellFr } from "./tables/shell.fr";
 import type { Table } from "./table";
 
 // The app shell's families come first, then those of the service screens.
-export const fr: Table = { ...shellFr, ...serviceFr };
+export const fr = { ...shellFr, ...serviceFr } satisfies Table;

@@ -1,4 +1,10 @@
+import type { i18n as I18n } from "i18next";
+
 import { createTranslator, i18n, type Tables } from "./i18n";
+
+// The lookup rules for keys outside the French table's type: families, other tables, typos.
+type AnyKey = (key: string, options?: Record<string, unknown>) => string;
+const lookUp = (facility: I18n, key: string, options?: Record<string, unknown>) => (facility.t as unknown as AnyKey)(key, options);
 
 describe("the app's translation facility", () => {
   afterEach(() => i18n.changeLanguage("fr"));
@@ -13,15 +19,17 @@ describe("the app's translation facility", () => {
 
   it.each(["fr", "ar", "en"] as const)("answers a key that no table holds with the key itself, in %s", async (lang) => {
     await i18n.changeLanguage(lang);
+    // @ts-expect-error a key that the French table lacks fails the type check
     expect(i18n.t("nav.nothing")).toBe("nav.nothing");
+    // @ts-expect-error the same with a count
     expect(i18n.t("nothing.at.all", { count: 2 })).toBe("nothing.at.all");
   });
 
   it.each(["nav", "pairing.err", "floor.stop"])("answers %s, which holds keys but is no text, with the key itself", async (key) => {
     for (const lang of ["fr", "ar", "en"] as const) {
       await i18n.changeLanguage(lang);
-      expect(i18n.t(key)).toBe(key);
-      expect(i18n.t(key, { count: 1 })).toBe(key);
+      expect(lookUp(i18n, key)).toBe(key);
+      expect(lookUp(i18n, key, { count: 1 })).toBe(key);
     }
   });
 });
@@ -72,15 +80,15 @@ describe("fallback", () => {
   const ar = createTranslator("ar", tables);
 
   it("takes French for a text that Arabic lacks, then the key itself", () => {
-    expect(ar.t("x.both")).toBe("في كل مكان");
-    expect(ar.t("x.frOnly", { v: 7 })).toBe("seulement 7");
-    expect(ar.t("x.none")).toBe("x.none");
+    expect(lookUp(ar, "x.both")).toBe("في كل مكان");
+    expect(lookUp(ar, "x.frOnly", { v: 7 })).toBe("seulement 7");
+    expect(lookUp(ar, "x.none")).toBe("x.none");
   });
 
   it("takes the French form by French rules when Arabic lacks the count's form", () => {
-    expect(ar.t("x.items", { count: 100 })).toBe("100 صنف");
-    expect(ar.t("x.items", { count: 3 })).toBe("3 articles");
-    expect(ar.t("x.items", { count: 0 })).toBe("0 article");
+    expect(lookUp(ar, "x.items", { count: 100 })).toBe("100 صنف");
+    expect(lookUp(ar, "x.items", { count: 3 })).toBe("3 articles");
+    expect(lookUp(ar, "x.items", { count: 0 })).toBe("0 article");
   });
 });
 
@@ -95,6 +103,13 @@ describe("inserted values", () => {
     ["an empty text", ""],
   ])("%s go in as they are", (_name, value) => {
     expect(fr.t("device.linked", { name: value })).toBe(`Relié à ${value}`);
+  });
+
+  it("are part of a text's type: one left out fails the type check", () => {
+    // @ts-expect-error "device.linked" inserts a name
+    expect(fr.t("device.linked")).toBe("Relié à {{name}}");
+    // @ts-expect-error and a value of another name is no name
+    expect(fr.t("device.linked", { ssid: "Salle" })).toBe("Relié à {{name}}");
   });
 
   it("leaves a nested lookup in an inserted value unexpanded also beside other values", () => {

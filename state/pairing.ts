@@ -24,6 +24,7 @@ import type { LocalNetworkPermission, PairingDeps, SecretStore } from "../module
 import { kv, type KeyValueStore } from "./kv";
 import { readJson, writeJson } from "./persist";
 import { usePrefs } from "./prefs";
+import type { TextKey } from "../i18n/words";
 
 export { PAIRING_ERRORS, type PairedPc, type PairingError, type PcCandidate } from "../floor/pairing";
 
@@ -85,7 +86,7 @@ export interface PairingStore {
 const INITIAL: PairingFlowState = { busy: false, error: null, wifi: null, detail: null, candidates: null, code: null, paired: null };
 
 /** The translation key of a pairing error's message; the screens fill {{ssid}} with wifi. */
-export function pairingErrorKey(error: PairingError, wifi?: string | null): string {
+export function pairingErrorKey(error: PairingError, wifi?: string | null): TextKey {
   if (error === "otherWifi" && typeof wifi === "string" && wifi !== "") return "pairing.err.otherWifiNamed";
   return `pairing.err.${error}`;
 }

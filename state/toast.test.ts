@@ -46,11 +46,11 @@ describe("showToast", () => {
 
 describe("dismissToast", () => {
   it("empties the store, and the next toast still gets a fresh id", () => {
-    showToast({ tone: "info", key: "a" }, NOW);
+    showToast({ tone: "info", key: "toast.undone" }, NOW);
     const id = useToast.getState().toast?.id ?? 0;
     dismissToast();
     expect(useToast.getState().toast).toBeNull();
-    showToast({ tone: "info", key: "b" }, NOW);
+    showToast({ tone: "info", key: "toast.tooLate" }, NOW);
     expect(useToast.getState().toast?.id).toBe(id + 1);
   });
 });

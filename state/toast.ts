@@ -1,6 +1,7 @@
 // The one short message at the top of the waiter screens. A new toast replaces
 // the shown one; the toast view removes it when it expires.
 import { create } from "zustand";
+import type { TextKey } from "../i18n/words";
 
 export type ToastTone = "success" | "warn" | "error" | "info";
 
@@ -13,7 +14,7 @@ export interface ToastUndo {
 interface ToastMessage {
   readonly tone: ToastTone;
   /** Translation key of the message. */
-  readonly key: string;
+  readonly key: TextKey;
   readonly params?: Readonly<Record<string, string | number>>;
   readonly undo?: ToastUndo;
 }

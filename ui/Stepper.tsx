@@ -5,6 +5,7 @@ import { MINUS_ICON, PLUS_ICON, type IconPair } from "./icons";
 import { selectionTick } from "./platform/haptics";
 import { PText } from "./PText";
 import { useWords } from "./useWords";
+import type { TextKey } from "../i18n/words";
 
 export interface StepperProps {
   readonly value: number;
@@ -18,7 +19,7 @@ export interface StepperProps {
 export function Stepper({ value, label, onChange, min = 1, max = 60, testID }: StepperProps) {
   const { c } = useVesk();
   const t = useWords();
-  const key = (name: "minus" | "plus", icon: IconPair, next: number, wordKey: string) => {
+  const key = (name: "minus" | "plus", icon: IconPair, next: number, wordKey: TextKey) => {
     const off = next < min || next > max;
     return (
       <Pressable

@@ -13,6 +13,7 @@ import { useWords } from "../../ui/useWords";
 import { useCallAlert } from "./callAlert";
 import { TOAST_TICK_MS, toneLook, UNDER_ALERT, undoOffered, undoShare } from "./toastLook";
 import { useOverlayCard } from "./useOverlayCard";
+import { say } from "../../i18n/words";
 
 const CLOSE_ICON = { ios: "xmark", md: "close" } as const;
 
@@ -78,7 +79,7 @@ function ToastCard({ toast, kept }: { toast: Toast; kept: number }) {
             <Icon name={ICONS[look.icon]} size={19} color="#FFFFFF" />
           </View>
           <PText weight={600} testID="toast-text" style={{ flex: 1, minWidth: 0 }}>
-            {t(toast.key, toast.params)}
+            {say(t, toast.key, toast.params)}
           </PText>
           {undo ? (
             <Press

@@ -3,12 +3,13 @@ import { create } from "zustand";
 
 import type { CallKind } from "../../state/floorTypes";
 import { ALERT_MS } from "./callRules";
+import type { TextKey } from "../../i18n/words";
 
 export interface NewCallAlert {
   readonly callId: string;
   readonly kind: CallKind;
   /** Translation key of its text. */
-  readonly key: string;
+  readonly key: TextKey;
   readonly params: Readonly<Record<string, string | number>>;
 }
 

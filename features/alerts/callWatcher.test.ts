@@ -8,6 +8,7 @@ import type { NewCallAlert } from "./callAlert";
 import { startCallWatcher } from "./callWatcher";
 import { createNotify } from "./notify";
 import { fakeNotifications } from "./platform/fakes";
+import { sayWith } from "../../i18n/words";
 
 const T0 = Date.parse("2027-01-01T12:00:00.000Z");
 const ME = "w1";
@@ -48,7 +49,7 @@ function setup(start: { live?: boolean; calls?: Call[]; phase?: AppPhase; lang?:
       askNotifications: notify.askNotifications,
       notifyInBackground: notify.notifyInBackground,
       showCallAlert: (a) => void alerts.push(a),
-      t: (key, params) => i18n.t(key, params),
+      t: sayWith(i18n.getFixedT(lang)),
       now: () => Date.now(),
     });
   }

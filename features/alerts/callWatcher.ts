@@ -4,13 +4,12 @@
 import type { Call, CallKind, FloorEvent } from "../../state/floorTypes";
 import { isForMe, missedCalls, REMIND_CHECK_MS, remindersDue } from "./callRules";
 import type { NewCallAlert } from "./callAlert";
+import type { Say, TextKey } from "../../i18n/words";
 
 interface FloorView {
   readonly live: boolean;
   readonly calls: ReadonlyMap<string, Call>;
 }
-
-export type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string;
 
 export interface CallWatcherDeps {
   readonly floor: {
@@ -27,18 +26,18 @@ export interface CallWatcherDeps {
   readonly askNotifications: () => void;
   readonly notifyInBackground: (title: string, body: string) => void;
   readonly showCallAlert: (alert: NewCallAlert) => void;
-  readonly t: Translate;
+  readonly t: Say;
   /** Real-clock time in ms. */
   readonly now: () => number;
 }
 
-const ALERT_KEY: Readonly<Record<CallKind, string>> = {
+const ALERT_KEY: Readonly<Record<CallKind, TextKey>> = {
   ready: "calls.alertReady",
   kitchen: "calls.alertKitchen",
   info: "calls.alertInfo",
 };
 
-const TITLE_KEY: Readonly<Record<CallKind, string>> = {
+const TITLE_KEY: Readonly<Record<CallKind, TextKey>> = {
   ready: "calls.notifReady",
   kitchen: "calls.notifKitchen",
   info: "calls.notifInfo",

@@ -8,6 +8,7 @@ import { showCallAlert } from "./callAlert";
 import { startCallWatcher } from "./callWatcher";
 import { askNotifications, notifyInBackground } from "./notify";
 import { initSound, startRinging, stopRinging } from "./ringing";
+import { sayWith } from "../../i18n/words";
 
 /** Runs the call watcher while the calling component is shown; set up again at each language change. */
 export function useCallAlerts(): void {
@@ -26,7 +27,7 @@ export function useCallAlerts(): void {
       askNotifications,
       notifyInBackground,
       showCallAlert: (alert) => showCallAlert(alert),
-      t: (key, params) => t(key, params),
+      t: sayWith(t),
       now: () => Date.now(),
     });
   }, [i18n, lang]);

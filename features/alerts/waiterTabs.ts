@@ -2,6 +2,7 @@
 import type { ColorRoles } from "../../theme/colors";
 import { SPLIT_MIN, TABLET_MIN_WIDTH } from "../../theme/tokens";
 import type { IconKey } from "../../ui/icons";
+import type { TextKey } from "../../i18n/words";
 
 export type TabName = "index" | "calls" | "mine" | "settings";
 export type TabHref = "/(waiter)" | "/(waiter)/calls" | "/(waiter)/mine" | "/(waiter)/settings";
@@ -11,7 +12,7 @@ export interface TabButton {
   readonly href: TabHref;
   readonly icon: IconKey;
   /** Translation key of its label. */
-  readonly label: string;
+  readonly label: TextKey;
   readonly color: keyof ColorRoles;
   /** The calls tab counts the untaken calls. */
   readonly counted: boolean;

@@ -15,6 +15,7 @@ import { openTable } from "../order/sheets";
 import { useDuration } from "../order/TableTile";
 import { actionMessage, roundPills, type CardMessage } from "./callsView";
 import { StepToggle } from "./StepToggle";
+import { say } from "../../i18n/words";
 
 export interface CallCardProps {
   readonly call: Call;
@@ -174,7 +175,7 @@ export const CallCard = memo(function CallCard({ call, order, me, now }: CallCar
       ) : null}
       {message !== null ? (
         <PText variant="secondary" weight={600} color={c.danger} testID={`call-message-${call.id}`}>
-          {t(message.key, message.params)}
+          {say(t, message.key, message.params)}
         </PText>
       ) : null}
       {other ? null : call.kind === "info" ? (

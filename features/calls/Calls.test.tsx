@@ -9,6 +9,7 @@ import { call as fixtureCall, emptyFloor, iso, line, LINA, MALIK, NOON, order, S
 import { renderScreen } from "../../tools/jest/renderScreen";
 import { useTableSheet } from "../order/sheets";
 import { Calls } from "./Calls";
+import type { TextKey } from "../../i18n/words";
 
 jest.mock("../../ui/platform/haptics", () => ({ selectionTick: jest.fn(), warningTick: jest.fn(), impactTick: jest.fn() }));
 
@@ -44,7 +45,7 @@ describe("the screen", () => {
     expect(texts("call-taken-c")).toEqual([en("calls.takenBy", { name: isolate(MALIK.name) })]);
   });
 
-  it.each<[string, Call[], string, string, string]>([
+  it.each<[string, Call[], string, TextKey, TextKey]>([
     ["calls for other waiters only", [call("x", { forWaiterId: MALIK.id })], "calls-none-mine", "calls.noneForMe", "calls.noneForMeBody"],
     ["no open call", [call("s", { servedAt: iso(NOON) })], "calls-empty", "calls.allServed", "calls.allServedBody"],
   ])("with %s, For me shows its empty view", (_, calls, id, title, body) => {

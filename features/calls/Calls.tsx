@@ -10,8 +10,9 @@ import { useWords } from "../../ui/useWords";
 import { CallCard } from "./CallCard";
 import type { CallsFilter, CallsSection, SectionKey } from "./callsView";
 import { useCallsView } from "./useCallsView";
+import type { TextKey } from "../../i18n/words";
 
-const TITLES: Readonly<Record<SectionKey, string>> = {
+const TITLES: Readonly<Record<SectionKey, TextKey>> = {
   todo: "calls.sectionTodo",
   mine: "calls.sectionMine",
   others: "calls.sectionOthers",

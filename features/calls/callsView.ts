@@ -3,6 +3,7 @@ import { isolate } from "../../i18n/isolate";
 import type { Call } from "../../state/floorTypes";
 import type { CallActionResult } from "../../state/floorStore";
 import { isForMe, sortCalls } from "../alerts/callRules";
+import type { TextKey } from "../../i18n/words";
 
 export type CallsFilter = "mine" | "all";
 export type SectionKey = "todo" | "mine" | "others" | "info";
@@ -58,7 +59,7 @@ export function callsView(calls: Iterable<Call>, me: string, filter: CallsFilter
 }
 
 export interface CardMessage {
-  readonly key: string;
+  readonly key: TextKey;
   readonly params?: Readonly<Record<string, string>>;
 }
 

@@ -4,11 +4,12 @@ import { useVesk } from "../../theme/useVesk";
 import { PText } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { statusColors } from "./statusColors";
+import type { KitchenStatus } from "../../state/floorTypes";
 
 export { statusColors, type StatusLook } from "./statusColors";
 
 export interface StatusPillProps {
-  readonly status: string;
+  readonly status: KitchenStatus;
   readonly testID?: string;
 }
 

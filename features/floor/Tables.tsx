@@ -15,6 +15,7 @@ import { TileCell } from "./TileCell";
 import { ToPaySection } from "./ToPaySection";
 import { useReleaseTable } from "./useReleaseTable";
 import { useTables } from "./useTables";
+import { say } from "../../i18n/words";
 
 const FILTERS: readonly TableFilter[] = ["all", "mine", "free", "busy"];
 
@@ -155,7 +156,7 @@ export function Tables() {
             ))}
           </Grid>
         ) : (
-          <EmptyView testID="tables-empty" icon={ICONS.tables} title={t(empty.title, empty.params)} body={empty.body ? t(empty.body) : undefined} />
+          <EmptyView testID="tables-empty" icon={ICONS.tables} title={say(t, empty.title, empty.params)} body={empty.body ? t(empty.body) : undefined} />
         )}
         <ToPaySection />
       </>

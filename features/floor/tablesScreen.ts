@@ -3,6 +3,7 @@
 // actions a long press offers.
 import type { TableFilter, TableView } from "../../state/selectors";
 import { SPLIT_MIN, TABLET_MIN_WIDTH } from "../../theme/tokens";
+import type { TextKey } from "../../i18n/words";
 
 /** From this many tables the search field always shows. */
 export const SEARCH_ALWAYS_FROM = 25;
@@ -25,9 +26,9 @@ export function searchShown(toggle: boolean, tables: number): boolean {
 }
 
 export interface EmptyText {
-  readonly title: string;
+  readonly title: TextKey;
   readonly params?: Readonly<Record<string, string>>;
-  readonly body?: string;
+  readonly body?: TextKey;
 }
 
 export function emptyText(query: string, filter: TableFilter): EmptyText {

@@ -7,6 +7,7 @@ import type { KitchenStatus } from "../../state/floorTypes";
 import { waitTone, type SentItem, type SentOrder, type SentStatus } from "../../state/sentLog";
 import type { TimeTone } from "../../state/selectors";
 import { statusColors } from "../floor/statusColors";
+import type { TextKey } from "../../i18n/words";
 
 export interface MineEntry {
   readonly entry: SentOrder;
@@ -64,7 +65,7 @@ export function progressOf(c: ColorRoles, status: SentStatus): Progress | null {
 }
 
 export interface PillLook {
-  readonly key: string;
+  readonly key: TextKey;
   readonly fg: string;
   readonly bg: string;
   readonly testID?: string;
@@ -108,7 +109,7 @@ export type TimelineKey = "sent" | "preparing" | "ready" | "taken" | "handed" | 
 
 export interface TimelineRow {
   readonly key: TimelineKey;
-  readonly label: string;
+  readonly label: TextKey;
   readonly at?: number;
 }
 

@@ -6,6 +6,7 @@ import type { FloorOrder, Product } from "../../state/floorTypes";
 import type { LinkStatus } from "../../floor/pcLink";
 import { modifierWords } from "../../state/menu";
 import { ICONS, type IconPair } from "../../ui/icons";
+import type { TextKey } from "../../i18n/words";
 
 export const COVERS_MAX = 40;
 export const BASKET_NOTE_MAX = 120;
@@ -17,7 +18,7 @@ export function isOut(products: ReadonlyMap<string, Product>, line: CartLine): b
 }
 
 export interface SendButton {
-  readonly labelKey: string;
+  readonly labelKey: TextKey;
   readonly icon: IconPair;
   readonly disabled: boolean;
 }

@@ -5,8 +5,7 @@ import { ICONS } from "../../ui/icons";
 import { durationText, tileLook, tileStatus, toneColor } from "./tileLook";
 
 const c = veskColors.light;
-const en = createTranslator("en");
-const t = (key: string, params?: Record<string, unknown>) => String(en.t(key, params));
+const t = createTranslator("en").getFixedT("en");
 
 describe("tileLook", () => {
   it.each<[string, KitchenStatus | undefined, boolean, boolean, string | null, string | null]>([

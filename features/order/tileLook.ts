@@ -2,6 +2,7 @@ import type { ColorRoles } from "../../theme/colors";
 import type { KitchenStatus } from "../../state/floorTypes";
 import type { TimeTone } from "../../state/selectors";
 import { ICONS, type IconPair } from "../../ui/icons";
+import type { Words } from "../../i18n/words";
 
 /** How a busy table is drawn: its icon, the circle behind it, the tile and the status line. */
 export interface TileLook {
@@ -27,17 +28,15 @@ export function toneColor(c: ColorRoles, tone: TimeTone | string): string {
   return c.success;
 }
 
-type Translate = (key: string, params?: Record<string, unknown>) => string;
-
 /** "12 min" below an hour, else hours and two-digit minutes ("1 h 05"). */
-export function durationText(t: Translate, minutes: number): string {
+export function durationText(t: Words, minutes: number): string {
   if (minutes < 60) return t("time.min", { n: minutes });
   const m = minutes % 60;
   return t("time.hm", { h: Math.floor(minutes / 60), m: m < 10 ? `0${m}` : String(m) });
 }
 
 /** The status line of a busy tile, and the status word its accessibility label reads. */
-export function tileStatus(t: Translate, status: KitchenStatus | undefined, hasReady: boolean): { line: string; word: string } {
+export function tileStatus(t: Words, status: KitchenStatus | undefined, hasReady: boolean): { line: string; word: string } {
   if (hasReady) return { line: t("tables.ready"), word: t("tables.ready") };
   if (status === undefined) return { line: "", word: "" };
   const word = t(`status.${status}`);

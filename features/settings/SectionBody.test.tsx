@@ -25,7 +25,7 @@ jest.mock("../../floor/linkManager", () => ({
 
 const plays: { kind: string; volume: number }[] = jest.requireMock("../alerts/platform/sound").plays;
 const bio = biometricAvailable as jest.Mock;
-const w = (key: string, params?: Record<string, unknown>): string => String(i18n.getFixedT("en")(key, params));
+const w = i18n.getFixedT("en");
 const light = veskColors.light;
 
 function show(section: string, prefs: Partial<Prefs> = {}, options: Parameters<typeof renderScreen>[1] = {}) {

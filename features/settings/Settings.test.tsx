@@ -15,7 +15,7 @@ jest.mock("../alerts/platform/sound", () => ({ sound: jest.requireActual("../ale
 jest.mock("../signin/biometrics", () => ({ biometricAvailable: jest.fn(() => Promise.resolve(false)) }));
 
 const light = veskColors.light;
-const w = (key: string): string => String(i18n.getFixedT("en")(key));
+const w = i18n.getFixedT("en");
 const PAIRED = { restaurant: "Brasserie du Port", at: "2027-01-01T08:00:00.000Z" };
 
 function advance(ms: number): void {

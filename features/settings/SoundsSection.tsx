@@ -16,6 +16,7 @@ import { CALL_KINDS, kindOn, ringHintKey, withCallSound } from "./sections";
 import { SettingSwitch } from "./SettingSwitch";
 import { useCallSounds } from "./useCallSounds";
 import { readPref, setPref, usePref } from "./useSettings";
+import type { TextKey } from "../../i18n/words";
 
 const SPEAKER: IconPair = Object.freeze({ ios: "speaker.wave.2.fill", md: "volume-up" });
 const ALARM: IconPair = Object.freeze({ ios: "alarm.fill", md: "alarm" });
@@ -24,13 +25,13 @@ const PLAY: IconPair = Object.freeze({ ios: "play.fill", md: "play-arrow" });
 const VIBRATION: IconPair = Object.freeze({ ios: "iphone.radiowaves.left.and.right", md: "vibration" });
 const SUN: IconPair = Object.freeze({ ios: "sun.max.fill", md: "brightness-high" });
 
-const RING_MODES: readonly { key: RingMode; label: string }[] = [
+const RING_MODES: readonly { key: RingMode; label: TextKey }[] = [
   { key: "once", label: "snd.ringOnce" },
   { key: "10", label: "snd.ring10" },
   { key: "30", label: "snd.ring30" },
   { key: "alarm", label: "snd.ringAlarm" },
 ];
-const VOLUMES: readonly { key: RingVolume; label: string }[] = [
+const VOLUMES: readonly { key: RingVolume; label: TextKey }[] = [
   { key: "low", label: "snd.volLow" },
   { key: "medium", label: "snd.volMedium" },
   { key: "high", label: "snd.volHigh" },

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 describe("unpairMessage", () => {
-  const t = (key: string, params?: Record<string, unknown>) => String(i18n.getFixedT("en")(key, params));
+  const t = i18n.getFixedT("en");
   it.each([
     [0, words.unpairBody],
     [1, `${words.unpairUnsent.replace("{{count}}", "1")} ${words.unpairBody}`],

@@ -15,10 +15,7 @@ import {
   type SummaryPrefs,
 } from "./sections";
 
-const words = (lang: Lang) => {
-  const t = i18n.getFixedT(lang);
-  return (key: string, params?: Record<string, unknown>) => String(t(key, params));
-};
+const words = (lang: Lang) => i18n.getFixedT(lang);
 
 const PREFS: SummaryPrefs = { lang: "en", theme: "light", textSize: "M", soundOn: true, restaurant: "Brasserie du Port" };
 

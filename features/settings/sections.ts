@@ -6,6 +6,7 @@ import type { CallSounds, Prefs, RingMode } from "../../state/prefs";
 import type { ColorRoles } from "../../theme/colors";
 import { SPLIT_MIN } from "../../theme/tokens";
 import { ICONS, type IconPair } from "../../ui/icons";
+import type { TextKey, Words } from "../../i18n/words";
 
 export const SECTION_KEYS = ["display", "sounds", "security", "connection", "about"] as const;
 export type SectionKey = (typeof SECTION_KEYS)[number];
@@ -30,15 +31,13 @@ export function sectionColor(key: SectionKey, c: ColorRoles): string {
   return c[SECTION_ROLE[key]];
 }
 
-const TITLE_KEY: Readonly<Record<SectionKey, string>> = {
+const TITLE_KEY: Readonly<Record<SectionKey, TextKey>> = {
   display: "settings.display",
   sounds: "snd.section",
   security: "sec.section",
   connection: "connection.section",
   about: "settings.about",
 };
-
-type Words = (key: string, params?: Record<string, unknown>) => string;
 
 export function sectionTitle(key: SectionKey, t: Words): string {
   return t(TITLE_KEY[key]);
@@ -79,7 +78,7 @@ export function settingsLayout(width: number, chosen: SectionKey | null): Settin
   return { split: false, side: null, sheet: chosen };
 }
 
-const RING_HINT: Readonly<Record<RingMode, string>> = {
+const RING_HINT: Readonly<Record<RingMode, TextKey>> = {
   once: "snd.ringHintOnce",
   "10": "snd.ringHint10",
   "30": "snd.ringHint30",
@@ -87,7 +86,7 @@ const RING_HINT: Readonly<Record<RingMode, string>> = {
 };
 
 /** The hint under the ring choice; the normal one for a mode the app does not know. */
-export function ringHintKey(mode: RingMode): string {
+export function ringHintKey(mode: RingMode): TextKey {
   return RING_HINT[mode] ?? RING_HINT["10"];
 }
 

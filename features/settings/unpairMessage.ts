@@ -1,4 +1,4 @@
-type Words = (key: string, params?: Record<string, unknown>) => string;
+import type { Words } from "../../i18n/words";
 
 /** The confirmation's message for the orders still waiting in the queue when it opens. */
 export function unpairMessage(unsent: number, t: Words): string {

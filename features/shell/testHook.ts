@@ -14,6 +14,7 @@ import { useWaiter } from "../../state/floorStore";
 import { sendTable } from "../../state/orderQueue";
 import { useSession } from "../../state/session";
 import { dismissToast, showToast, useToast, type ToastTone } from "../../state/toast";
+import type { TextKey } from "../../i18n/words";
 
 type Entries = Readonly<Record<string, string | null>>;
 
@@ -39,7 +40,7 @@ export interface TestHook {
   /** The floor store has applied the snapshot asked at "connected" and heard the link caught up. */
   live(): boolean;
   /** Shows a toast as the app does; with `undo`, pressing it counts in `undoRuns`. */
-  showToast(toast: { tone: ToastTone; key: string; params?: Record<string, string | number>; ms?: number; undo?: boolean }): void;
+  showToast(toast: { tone: ToastTone; key: TextKey; params?: Record<string, string | number>; ms?: number; undo?: boolean }): void;
   toast(): ToastSeen | null;
   /** Runs the shown toast's undo as the toast's button does (dismiss, then run); false with none. */
   runToastUndo(): boolean;

@@ -117,7 +117,7 @@ function Foot({ who }: { who: WhoView }) {
 }
 
 /** A stopped link can never answer: the reason, and for a removed phone the way back to pairing. */
-function Stopped({ who }: { who: WhoView }) {
+function Stopped({ stopped }: { stopped: NonNullable<WhoView["stopped"]> }) {
   const { c } = useVesk();
   const t = useWords();
   return (
@@ -127,10 +127,10 @@ function Stopped({ who }: { who: WhoView }) {
           {t("person.offlineTitle")}
         </Headline>
         <PText testID="who-hint" variant="secondary" color={c.secondary} align="center">
-          {t(`floor.stop.${who.stopped}`)}
+          {t(`floor.stop.${stopped}`)}
         </PText>
       </View>
-      {who.stopped === "revoked" ? (
+      {stopped === "revoked" ? (
         <View style={{ alignSelf: "stretch" }}>
           <UnpairRow />
         </View>
@@ -152,7 +152,7 @@ export function Who() {
         {known && who.person && who.stopped === null ? <Avatar waiter={who.person} size={72} /> : <KelmorLogo size={56} />}
         {who.restaurant !== null && who.restaurant !== "" ? <RestaurantPill name={who.restaurant} connected={who.connected} /> : null}
         {who.stopped !== null ? (
-          <Stopped who={who} />
+          <Stopped stopped={who.stopped} />
         ) : (
           <>
             {who.locked && who.stage === "code" ? (

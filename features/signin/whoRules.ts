@@ -2,6 +2,7 @@
 // step, what a refusal does, and how the wait reads.
 import { cutText } from "../../i18n/text";
 import { LIMITS } from "../../floor/schema";
+import type { TextKey } from "../../i18n/words";
 
 export type Stage = "checking" | "offline" | "code" | "setup" | "newPin";
 export type Step = "name" | "choose" | "confirm";
@@ -13,7 +14,7 @@ export const ASK_AGAIN_MS = 500;
 export const TICK_MS = 1000;
 
 /** The title and hint keys of a stage and step. */
-export function wordsOf(stage: Stage, step: Step): { readonly title: string; readonly hint: string } {
+export function wordsOf(stage: Stage, step: Step): { readonly title: TextKey; readonly hint: TextKey } {
   switch (stage) {
     case "checking":
       return { title: "person.checking", hint: "person.checkingHint" };

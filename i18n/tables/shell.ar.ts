@@ -235,4 +235,4 @@ export const shellAr = {
       upgrade: "إصدار التطبيق هذا قديم جداً بالنسبة إلى الحاسوب. حدّثه.",
     },
   },
-} satisfies Table;
+} as const satisfies Table;

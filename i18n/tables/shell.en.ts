@@ -230,4 +230,4 @@ export const shellEn = {
       upgrade: "This app version is too old for the PC. Update it.",
     },
   },
-} satisfies Table;
+} as const satisfies Table;

@@ -234,4 +234,4 @@ export const shellFr = {
       upgrade: "Cette version de l'application est trop ancienne pour le PC. Mettez-la à jour.",
     },
   },
-} satisfies Table;
+} as const satisfies Table;
