@@ -1,5 +1,5 @@
 import { useWindowDimensions, View } from "react-native";
-import { TABLET_MIN_WIDTH } from "../theme/tokens";
+import { scaled, TABLET_MIN_WIDTH } from "../theme/tokens";
 import { useVesk } from "../theme/useVesk";
 import { withAlpha } from "./color";
 import { Figure } from "./Figure";
@@ -8,6 +8,11 @@ import { statTileColumns } from "./gridRows";
 import { IconSquare } from "./Icon";
 import type { IconPair } from "./icons";
 import { PText } from "./PText";
+
+// A caption of the compact row grows with the text size up to L: at XL a word such as "Envoyées"
+// no longer fits a quarter of a phone's width.
+const CAPTION = 12;
+const CAPTION_MAX_K = 1.15;
 
 export interface StatTile {
   readonly key: string;
@@ -27,20 +32,23 @@ export interface StatTilesProps {
 }
 
 export function StatTiles({ items, compact = false }: StatTilesProps) {
-  const { c } = useVesk();
+  const { c, k } = useVesk();
   const width = useWindowDimensions().width;
   if (compact && width < TABLET_MIN_WIDTH) {
+    const step = Math.min(k, CAPTION_MAX_K);
+    const caption = { fontSize: scaled(CAPTION, step), lineHeight: scaled(CAPTION + 4, step) };
     return (
       <View style={{ flexDirection: "row", gap: 8 }}>
         {items.map((it) => (
           <View
             key={it.key}
-            style={{ flex: 1, flexBasis: 0, minWidth: 0, backgroundColor: withAlpha(it.color, "14"), borderRadius: 14, padding: 10, gap: 2 }}
+            style={{ flex: 1, flexBasis: 0, minWidth: 0, backgroundColor: withAlpha(it.color, "14"), borderRadius: 14, paddingVertical: 10, paddingHorizontal: 8, gap: 2 }}
           >
             <Figure size={24} weight={700} color={it.color} testID={it.testID}>
               {it.value}
             </Figure>
-            <PText variant="small" color={c.secondary} numberOfLines={1}>
+            {/* A quarter of a phone's width: the caption takes a smaller step and may wrap, never cut. */}
+            <PText variant="small" color={c.secondary} testID={it.testID && `${it.testID}-label`} style={caption}>
               {it.short ?? it.label}
             </PText>
           </View>
@@ -57,7 +65,7 @@ export function StatTiles({ items, compact = false }: StatTilesProps) {
         >
           <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
             <IconSquare name={it.icon} color={it.color} size={28} />
-            <PText variant="small" color={c.secondary} numberOfLines={1} style={{ flex: 1 }}>
+            <PText variant="small" color={c.secondary} numberOfLines={1} style={{ flex: 1 }} testID={it.testID && `${it.testID}-label`}>
               {it.label}
             </PText>
           </View>

@@ -97,6 +97,28 @@ export const CallCard = memo(function CallCard({ call, order, me, now }: CallCar
         opacity: other ? 0.75 : 1,
       }}
     >
+      {/* The kind of call has the row to itself but for the time: a kitchen call and a ready one
+          must read apart at a glance, so it wraps rather than be cut. */}
+      <View style={{ flexDirection: "row", alignItems: "flex-start", gap: veskSpace.m }}>
+        <View style={{ flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 4 }}>
+          <Icon name={ICONS[kind.icon]} size={15} color={kind.text} />
+          <PText variant="small" weight={700} color={kind.text} style={{ flexShrink: 1 }} testID={`call-kind-${call.id}`}>
+            {t(`calls.${call.kind}`)}
+          </PText>
+        </View>
+        <View style={{ alignItems: "flex-end", gap: 4 }}>
+          <PText variant="small" weight={700} color={late ? c.danger : c.secondary}>
+            {duration(minutesSince(call.at, now))}
+          </PText>
+          {late ? (
+            <View testID={`call-late-${call.id}`} style={{ borderRadius: veskRadius.pill, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: c.dangerFill }}>
+              <PText variant="small" weight={700} color="#FFFFFF">
+                {t("calls.late")}
+              </PText>
+            </View>
+          ) : null}
+        </View>
+      </View>
       <View style={{ flexDirection: "row", alignItems: "center", gap: veskSpace.m }}>
         <View style={{ width: 56, height: 56, borderRadius: 28, backgroundColor: look.circle, alignItems: "center", justifyContent: "center" }}>
           <Figure size={24} weight={700} color="#FFFFFF">
@@ -104,16 +126,10 @@ export const CallCard = memo(function CallCard({ call, order, me, now }: CallCar
           </Figure>
         </View>
         <View style={{ flex: 1, minWidth: 0, gap: 2 }}>
-          <View style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
-            <Icon name={ICONS[kind.icon]} size={15} color={kind.text} />
-            <PText variant="small" weight={700} color={kind.text} numberOfLines={1} style={{ flexShrink: 1 }}>
-              {t(`calls.${call.kind}`)}
-            </PText>
-          </View>
-          <PText variant="headline" numberOfLines={1}>
+          <PText variant="headline" testID={`call-title-${call.id}`}>
             {t("calls.tableTitle", { ref })}
           </PText>
-          <PText variant="small" color={c.secondary}>
+          <PText variant="small" color={c.secondary} testID={`call-order-${call.id}`}>
             {t("calls.orderNo", { no: call.dailyOrderNumber })}
           </PText>
         </View>
@@ -131,18 +147,6 @@ export const CallCard = memo(function CallCard({ call, order, me, now }: CallCar
             </View>
           </Press>
         ) : null}
-        <View style={{ alignItems: "flex-end", gap: 4 }}>
-          <PText variant="small" weight={700} color={late ? c.danger : c.secondary}>
-            {duration(minutesSince(call.at, now))}
-          </PText>
-          {late ? (
-            <View testID={`call-late-${call.id}`} style={{ borderRadius: veskRadius.pill, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: c.dangerFill }}>
-              <PText variant="small" weight={700} color="#FFFFFF">
-                {t("calls.late")}
-              </PText>
-            </View>
-          ) : null}
-        </View>
       </View>
       {pills.shown.length > 0 ? (
         <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 6 }}>

@@ -80,15 +80,17 @@ function Segment({ testID, label, text, icon, fill, color, selected, disabled, o
         minHeight: 46,
         borderRadius: veskRadius.button - 2,
         flexDirection: "row",
-        gap: 6,
-        paddingHorizontal: 8,
+        gap: 5,
+        paddingHorizontal: 6,
+        paddingVertical: 4,
         alignItems: "center",
         justifyContent: "center",
         backgroundColor: fill,
       }}
     >
       <Icon name={icon} size={17} color={color} />
-      <PText weight={700} color={color} numberOfLines={1} style={{ flexShrink: 1 }}>
+      {/* Two lines rather than a cut word where the half of a narrow card cannot hold the label. */}
+      <PText weight={700} color={color} align="center" style={{ flexShrink: 1 }}>
         {text}
       </PText>
     </Press>

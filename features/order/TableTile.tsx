@@ -78,28 +78,37 @@ export function TableTile({ view, mine = false, currency, onPress, onLongPress, 
         border,
       ]}
     >
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
-        <View style={{ flex: 1 }}>
-          <Figure size={30} weight={700} color={free ? c.secondary : c.text}>
+      {/* The number never gives way: the badges stand in a column beside it, and go under it
+          when even that leaves the number too little room (three digits at large text sizes). */}
+      <View style={{ flexDirection: "row", flexWrap: "wrap", alignItems: "flex-start", columnGap: 6, rowGap: 4 }}>
+        <View style={{ flexGrow: 1, flexShrink: 0 }}>
+          <Figure size={30} weight={700} color={free ? c.secondary : c.text} testID={`table-num-${ref}`}>
             {ref}
           </Figure>
         </View>
-        {free ? (
-          <View
-            style={{ width: 28, height: 28, borderRadius: 14, borderWidth: 1, borderColor: c.separator, alignItems: "center", justifyContent: "center" }}
-          >
-            <Icon name={PLUS} size={15} color={c.secondary} />
-          </View>
-        ) : null}
-        {mine && waiterId ? <Avatar waiter={{ id: waiterId, name: view.waiterName ?? "?" }} size={22} /> : null}
-        {look ? (
-          <View
-            testID={hasReady ? `table-ready-${ref}` : undefined}
-            style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: look.solid, alignItems: "center", justifyContent: "center" }}
-          >
-            <Icon name={look.icon} size={15} color="#FFFFFF" />
-          </View>
-        ) : null}
+        <View style={{ marginStart: "auto", alignItems: "center", gap: 4 }}>
+          {free ? (
+            <View
+              testID={`table-badge-free-${ref}`}
+              style={{ width: 28, height: 28, borderRadius: 14, borderWidth: 1, borderColor: c.separator, alignItems: "center", justifyContent: "center" }}
+            >
+              <Icon name={PLUS} size={15} color={c.secondary} />
+            </View>
+          ) : null}
+          {mine && waiterId ? (
+            <View testID={`table-badge-waiter-${ref}`}>
+              <Avatar waiter={{ id: waiterId, name: view.waiterName ?? "?" }} size={22} />
+            </View>
+          ) : null}
+          {look ? (
+            <View
+              testID={hasReady ? `table-ready-${ref}` : `table-badge-look-${ref}`}
+              style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: look.solid, alignItems: "center", justifyContent: "center" }}
+            >
+              <Icon name={look.icon} size={15} color="#FFFFFF" />
+            </View>
+          ) : null}
+        </View>
       </View>
       {free ? (
         <PText variant="small" weight={500} color={c.secondary}>
@@ -107,7 +116,8 @@ export function TableTile({ view, mine = false, currency, onPress, onLongPress, 
         </PText>
       ) : (
         <View style={{ gap: 2 }}>
-          <PText variant="small" weight={700} color={look?.text} numberOfLines={1}>
+          {/* The status word reads whole: a second line rather than a cut one. */}
+          <PText variant="small" weight={700} color={look?.text} testID={`table-status-${ref}`}>
             {status.line}
           </PText>
           <PText variant="small" weight={700} numberOfLines={1} testID={`table-total-${ref}`}>
