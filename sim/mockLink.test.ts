@@ -165,6 +165,13 @@ describe("answers", () => {
     expect([...link.peek().orders.values()][0].lines[0].removed).toEqual(["oignon"]);
   });
 
+  it("counts no wrong codes: after ten in a row the right one still signs in", async () => {
+    const { link } = await connected();
+    link.setPersonForTest({ name: "Samir", pin: "1234" });
+    for (let i = 0; i < 10; i += 1) expect(await settle(link.authPin({ clientId: `c-${i}`, body: { pin: "9999" } }))).toEqual({ ok: false, code: "wrongPin" });
+    expect(await settle(link.authPin({ clientId: "c-right", body: { pin: "1234" } }))).toMatchObject({ ok: true });
+  });
+
   it.each(["personMe", "authPin", "personSetup", "sendOrder", "undoSend", "takeCall", "serveCall", "releaseTable"] as const)(
     "%s answers offline before connecting",
     async (name) => {

@@ -2,7 +2,7 @@
 // wasm gets its own type, or the browser refuses to compile the QR reader. Plain CommonJS, so that
 // `node`, tsx, Jest and Playwright all load the one copy.
 const { createReadStream } = require("node:fs");
-const { stat } = require("node:fs/promises");
+const { realpath, stat } = require("node:fs/promises");
 const { createServer } = require("node:http");
 const { extname, join, resolve, sep } = require("node:path");
 
@@ -25,28 +25,42 @@ const TYPES = {
   ".ico": "image/x-icon",
 };
 
-/** @param {string} path */
-async function isFile(path) {
+/**
+ * The real path of a file inside `realRoot`, or null: a symbolic link is followed to where it
+ * leads, and a link that leads out of the export serves nothing.
+ * @param {string} realRoot
+ * @param {string} path
+ */
+async function fileInside(realRoot, path) {
   try {
-    return (await stat(path)).isFile();
+    const real = await realpath(path);
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
  * The file to send for a path inside `root`: the file itself, a folder's index.html, else the
- * export's own index.html. A path that climbs out of `root` gets index.html too.
+ * export's own index.html; null when not even that is there. A path that climbs out of `root`
+ * gets index.html too.
  * @param {string} root
  * @param {string} pathname
  */
 async function fileFor(root, pathname) {
+  let realRoot;
+  try {
+    realRoot = await realpath(root);
+  } catch {
+    return null;
+  }
   const asked = resolve(join(root, pathname));
   if (asked === root || asked.startsWith(root + sep)) {
-    if (await isFile(asked)) return asked;
-    if (await isFile(join(asked, "index.html"))) return join(asked, "index.html");
+    const found = (await fileInside(realRoot, asked)) ?? (await fileInside(realRoot, join(asked, "index.html")));
+    if (found !== null) return found;
   }
-  return join(root, "index.html");
+  return fileInside(realRoot, join(root, "index.html"));
 }
 
 /**
@@ -68,8 +82,8 @@ function webExportHandler(dir, options = {}) {
       return false;
     }
     if (options.except !== undefined && pathname.startsWith(options.except)) return false;
-    void fileFor(root, pathname).then(async (path) => {
-      if (!(await isFile(path))) {
+    void fileFor(root, pathname).then((path) => {
+      if (path === null) {
         res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No web export: run `npm run export:web` first.\n");
         return;
       }

@@ -4,7 +4,7 @@ import { RESTAURANT } from "../../sim/seed";
 import { startControlServer, type ControlServer } from "./demoControl";
 import { DemoFloor } from "./demoFloor";
 import { addPairing, type PairingHook, type PairingHookOptions } from "./pairingHook";
-import { startStandInPc, type StandInPc } from "./server";
+import { startStandInPc, type PcLimits, type StandInPc } from "./server";
 import type { DeviceRecord } from "./store";
 
 export interface DemoPcOptions {
@@ -26,6 +26,8 @@ export interface DemoPcOptions {
   readonly pairing?: Omit<PairingHookOptions, "restaurant">;
   /** Told of each control run over HTTP, as one line. */
   readonly onControl?: (line: string) => void;
+  /** Bounds on clients other than the stand-in's own. */
+  readonly limits?: Partial<PcLimits>;
 }
 
 export interface DemoPc {
@@ -41,7 +43,7 @@ export interface DemoPc {
 export async function startDemoPc(options: DemoPcOptions): Promise<DemoPc> {
   const floor = new DemoFloor({ now: options.now, seed: options.seed, seeded: options.seeded });
   // One service for the life of the process: a restart of the server keeps playing it.
-  const pc = await startStandInPc({ dataDir: options.dataDir, port: options.port ?? 0, host: options.host, engine: () => floor });
+  const pc = await startStandInPc({ dataDir: options.dataDir, port: options.port ?? 0, host: options.host, engine: () => floor, limits: options.limits });
   let pairing: PairingHook | null = null;
   let control: ControlServer | null = null;
   try {

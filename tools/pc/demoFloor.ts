@@ -3,7 +3,7 @@
 // service is a new epoch with its own event log, numbered from 1 without holes.
 // The server accepts sockets and knows devices by their token; this engine
 // takes each open socket of a known device.
-import type { CommandAnswer } from "../../floor/pcLink";
+import type { CommandAnswer, CommandRequest } from "../../floor/pcLink";
 import {
   CLOSE_CODES,
   LIMITS,
@@ -20,7 +20,7 @@ import {
 import { toSnapshot } from "../../state/floorReducer";
 import type { FloorEvent, FloorSnapshot } from "../../state/floorTypes";
 import { SimTill } from "../../sim/till";
-import { chunkText, type FloorConnection, type FloorDevice, type FloorEngine, type FloorSocket } from "./floorEngine";
+import { chunkText, helloCounter, TOO_MANY_HELLOS, type FloorConnection, type FloorDevice, type FloorEngine, type FloorSocket } from "./floorEngine";
 import { FloorLog } from "./floorLog";
 
 export interface DemoFloorOptions {
@@ -33,6 +33,18 @@ export interface DemoFloorOptions {
 }
 
 const WAITER_SET: ReadonlySet<string> = new Set(WAITER_COMMANDS);
+
+/**
+ * Wrong codes in a row after which a person's sign-in is locked, and for how long, as a real
+ * PC does: four digits are otherwise all tried in a second. The simulated till in the app
+ * counts nothing; this one counts per person, whichever phone the codes come from.
+ */
+export const PIN_LOCK = { tries: 5, ms: 5 * 60_000 } as const;
+
+interface PinTries {
+  wrong: number;
+  lockedUntil: number;
+}
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
@@ -102,6 +114,8 @@ export class DemoFloor implements FloorEngine {
   private service = 0;
   private log!: FloorLog;
   private sockets = new Set<Live>();
+  private readonly hellos = helloCounter<Live>();
+  private readonly pinTries = new Map<string, PinTries>();
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: DemoFloorOptions = {}) {
@@ -183,6 +197,7 @@ export class DemoFloor implements FloorEngine {
       },
       closed: () => {
         this.sockets.delete(live);
+        this.hellos.forget(live);
       },
     };
   }
@@ -212,22 +227,48 @@ export class DemoFloor implements FloorEngine {
     const frame = parsed.value;
     switch (frame.t) {
       case "hello":
-        this.hello(live, frame);
+        if (this.hellos.take(live, Date.now())) {
+          this.hello(live, frame);
+        } else {
+          this.sockets.delete(live);
+          live.socket.send(TOO_MANY_HELLOS.bye);
+          live.socket.close(TOO_MANY_HELLOS.code, TOO_MANY_HELLOS.reason);
+        }
         return;
       case "ping":
         this.send(live, { t: "pong", at: Date.now() });
         return;
       case "cmd": {
         const { id, name, clientId, staffSession, body } = frame;
-        const answer: CommandAnswer =
-          isCommandAllowed(live.device.role, name) && WAITER_SET.has(name)
-            ? this.till.command(name as WaiterCommand, live.device.id, { clientId, staffSession, body })
-            : { ok: false, code: "forbidden" };
+        const request = { clientId, staffSession, body };
+        const answer: CommandAnswer = !(isCommandAllowed(live.device.role, name) && WAITER_SET.has(name))
+          ? { ok: false, code: "forbidden" }
+          : name === "auth.pin"
+            ? this.authPin(live.device.id, request)
+            : this.till.command(name as WaiterCommand, live.device.id, request);
         // The command's events went out as it ran; its ack follows them.
         if (this.sockets.has(live)) this.send(live, ackOf(id, name, answer));
         return;
       }
     }
+  }
+
+  /** The till's answer to a code, unless the person is locked; wrong codes in a row lock it. */
+  private authPin(device: string, request: CommandRequest): CommandAnswer {
+    const person = this.till.personOf(device)?.id;
+    if (person === undefined) return this.till.command("auth.pin", device, request);
+    const now = this.now();
+    const tries = this.pinTries.get(person) ?? { wrong: 0, lockedUntil: 0 };
+    if (tries.lockedUntil > now) return { ok: false, code: "locked", detail: { retryMs: tries.lockedUntil - now } };
+    const answer = this.till.command("auth.pin", device, request);
+    if (answer.ok) {
+      this.pinTries.delete(person);
+    } else if (answer.code === "wrongPin") {
+      tries.wrong += 1;
+      if (tries.wrong >= PIN_LOCK.tries) Object.assign(tries, { wrong: 0, lockedUntil: now + PIN_LOCK.ms });
+      this.pinTries.set(person, tries);
+    }
+    return answer;
   }
 
   private hello(live: Live, hello: HelloFrame): void {

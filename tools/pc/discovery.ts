@@ -3,8 +3,16 @@
 import dgram from "node:dgram";
 import { networkInterfaces } from "node:os";
 
+import { RateWindow, type RateBound } from "./rateWindow";
+
 export const DISCOVERY_PORT = 8786;
 const QUERY = "KELMOR?";
+/**
+ * Answers one source address gets in 10 s. A phone's search asks at most twice (its subnet's
+ * broadcast and 255.255.255.255) every 30 s; an answer is some 15 times its query, so
+ * unbounded answers would make the PC a loudspeaker for a forged sender.
+ */
+export const DISCOVERY_ANSWERS: RateBound = { max: 10, windowMs: 10_000 };
 
 export interface DiscoveryAnswerOptions {
   readonly pcId: string;
@@ -52,10 +60,11 @@ export function discoveryReply(query: string, options: DiscoveryAnswerOptions): 
 export function startDiscoveryAnswer(options: DiscoveryAnswerOptions): Promise<DiscoveryAnswer> {
   const socket = dgram.createSocket({ type: "udp4", reuseAddr: true });
   let answering = true;
+  const answers = new RateWindow<string>(DISCOVERY_ANSWERS);
   socket.on("message", (data, from) => {
     if (!answering || data.length > 512) return;
     const reply = discoveryReply(data.toString("utf8"), options);
-    if (reply !== null) socket.send(reply, from.port, from.address, () => undefined);
+    if (reply !== null && answers.take(from.address, Date.now())) socket.send(reply, from.port, from.address, () => undefined);
   });
   socket.on("error", () => undefined);
   return new Promise((resolve, reject) => {

@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { EventEmitter } from "node:events";
 
 import {
+  BYE_CODES,
   CLOSE_CODES,
   LIMITS,
   isCommandAllowed,
@@ -24,7 +25,22 @@ import {
 import type { FloorSnapshot, FloorState, RoundLine } from "../../state/floorTypes";
 import { orderTotal } from "../../state/selectors";
 import { FloorLog, missingKeys, type LoggedEvent } from "./floorLog";
+import { RateWindow, type RateBound } from "./rateWindow";
 import type { PcStore, StoredAnswer } from "./store";
+
+/**
+ * Hellos one socket may send in 10 s. Each is answered with the whole floor; a phone says hello
+ * again only after a gap or a broken snapshot.
+ */
+export const HELLO_BOUND: RateBound = { max: 20, windowMs: 10_000 };
+
+/** The hellos of each socket, counted in real time whatever clock the floor runs on. */
+export function helloCounter<K>(): RateWindow<K> {
+  return new RateWindow<K>(HELLO_BOUND);
+}
+
+/** The bye for a socket past its hellos; the socket is then closed with the same code. */
+export const TOO_MANY_HELLOS = { bye: JSON.stringify({ t: "bye", code: BYE_CODES.tooManyRequests, reason: "too many hellos" }), code: BYE_CODES.tooManyRequests, reason: "too many hellos" } as const;
 
 export interface FloorDevice {
   readonly id: string;
@@ -148,6 +164,7 @@ export class ScriptedFloor implements FloorEngine {
   private withhold = 0;
   private snapFault: SnapshotFault | null = null;
   private snapshotsOnly = false;
+  private readonly hellos = helloCounter<Conn>();
 
   constructor(
     private readonly store: PcStore,
@@ -307,6 +324,7 @@ export class ScriptedFloor implements FloorEngine {
         if (conn.open) this.receive(conn, text);
       },
       closed: () => {
+        this.hellos.forget(conn);
         if (!conn.open) return;
         conn.open = false;
         this.conns.delete(conn);
@@ -349,7 +367,9 @@ export class ScriptedFloor implements FloorEngine {
     const frame = parsed.value;
     switch (frame.t) {
       case "hello":
-        return this.hello(conn, frame);
+        if (this.hellos.take(conn, Date.now())) return this.hello(conn, frame);
+        conn.socket.send(TOO_MANY_HELLOS.bye);
+        return this.drop(conn, TOO_MANY_HELLOS.code, TOO_MANY_HELLOS.reason);
       case "ping":
         return this.send(conn, { t: "pong", at: this.now() });
       case "cmd":

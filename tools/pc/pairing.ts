@@ -5,10 +5,13 @@ import { randomBytes, randomInt } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { CODE_ALPHABET, CODE_LENGTH, normalizeCode } from "../../floor/pairing";
+import { addressOf, BODY_MAX, lingerOnClose } from "./httpGuard";
+import { RateWindow, type RateBound } from "./rateWindow";
 
-const BODY_MAX = 16 * 1024;
 const CODE_LIFE_MS = 10 * 60 * 1000;
 const DISCOVERY_QUERY_MAX = 512;
+/** Wrong pairing codes one address may send in a minute; past them it is answered 429 until the minute ends. */
+export const WRONG_CODES: RateBound = { max: 5, windowMs: 60_000 };
 
 /** How the pairing route answers: the PC's own answer, or one of the faults a phone must survive. */
 export type PairMode =
@@ -120,19 +123,25 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
+/** The body as text; "tooLarge" past BODY_MAX, null when the request broke off. */
+function readBody(req: IncomingMessage): Promise<string | null | "tooLarge"> {
+  if (Number(req.headers["content-length"] ?? 0) > BODY_MAX) return Promise.resolve("tooLarge");
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > BODY_MAX) {
-        resolve(null);
-        req.destroy();
+      if (size <= BODY_MAX) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
-    });
+      // The rest is still read, and dropped, so that the client reads the answer.
+      req.off("data", onData);
+      req.resume();
+      chunks.length = 0;
+      resolve("tooLarge");
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", () => resolve(null));
   });
@@ -151,15 +160,22 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
   let pairMode: PairMode = "ok";
   let healthMode: HealthMode = "ok";
 
-  const send = (req: IncomingMessage, res: ServerResponse, status: number, body?: string): void => {
-    const headers: Record<string, string> = { ...corsHeaders(req), "cache-control": "no-store" };
+  const guesses = new RateWindow<string>(WRONG_CODES);
+
+  const send = (req: IncomingMessage, res: ServerResponse, status: number, body?: string, more: Record<string, string> = {}): void => {
+    const headers: Record<string, string> = { ...corsHeaders(req), "cache-control": "no-store", ...more };
     if (body !== undefined) headers["content-type"] = "application/json";
     res.writeHead(status, headers).end(body);
   };
   const json = (req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void => send(req, res, status, JSON.stringify(value));
+  const tooLarge = (req: IncomingMessage, res: ServerResponse): void => {
+    lingerOnClose(req.socket);
+    send(req, res, 413, JSON.stringify({ error: "tooLarge" }), { connection: "close" });
+  };
 
   async function pair(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req);
+    if (raw === "tooLarge") return tooLarge(req, res);
     if (pairMode === "silent") return; // the socket stays open until the phone gives up
     let body: Record<string, unknown> | null = null;
     try {
@@ -182,9 +198,17 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
       default:
         break;
     }
+    const from = addressOf(req.socket);
+    const blocked = guesses.blockedUntil(from, now());
+    if (blocked !== null) {
+      return send(req, res, 429, JSON.stringify({ error: "tooMany" }), { "retry-after": String(Math.ceil((blocked - now()) / 1000)) });
+    }
     if (body === null) return json(req, res, 400, { error: "badRequest" });
     if (Date.parse(expiresAt) <= now()) return json(req, res, 410, { error: "expired" });
-    if (!sameCode(body.code, code)) return json(req, res, 403, { error: "badCode" });
+    if (!sameCode(body.code, code)) {
+      guesses.take(from, now());
+      return json(req, res, 403, { error: "badCode" });
+    }
     const device: PairedDevice = {
       token: randomBytes(32).toString("base64url"),
       deviceId: `d-${randomBytes(6).toString("hex")}`,
@@ -207,6 +231,7 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
 
   async function discover(req: IncomingMessage, res: ServerResponse, answer: (query: string) => string | null): Promise<void> {
     const raw = await readBody(req);
+    if (raw === "tooLarge") return tooLarge(req, res);
     // The same limit as the datagram the UDP port takes.
     const reply = raw === null || Buffer.byteLength(raw) > DISCOVERY_QUERY_MAX ? null : answer(raw);
     if (reply === null) return send(req, res, 204);

@@ -30,6 +30,8 @@ export interface PairingHookOptions {
   readonly codeLifeMs?: number;
   /** Keep a fresh code on offer: when one runs out a new one is made and its banner handed here. */
   readonly onRenew?: (banner: string) => void;
+  /** The pairing routes' clock (a code's life, the minute of wrong codes); the system's by default. */
+  readonly now?: () => number;
 }
 
 export interface PairingHook {
@@ -54,6 +56,7 @@ export async function addPairing(pc: StandInPc, options: PairingHookOptions): Pr
     epoch: () => pc.epoch,
     code: options.code,
     codeLifeMs: options.codeLifeMs,
+    now: options.now,
     onPaired: (device) => pc.addDevice({ token: device.token, id: device.deviceId, name: device.deviceName, role: "waiter" }),
     discover: (query) => discoveryReply(query, { pcId: pc.pcId, restaurant: options.restaurant, port: () => pc.port, hosts }),
   });

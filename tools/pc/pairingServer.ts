@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 
 import type { PcCertificate } from "./cert";
 import { discoveryReply, startDiscoveryAnswer, type DiscoveryAnswer } from "./discovery";
+import { boundConnections, HTTP_LIMITS, serverTimeouts } from "./httpGuard";
 import { createPairingRoutes, type PairingPcOptions, type PairingRoutes } from "./pairing";
 
 export interface PairingServerOptions extends Omit<PairingPcOptions, "fingerprint"> {
@@ -40,13 +41,14 @@ export async function startPairingServer(options: PairingServerOptions): Promise
   });
   const host = options.host ?? "127.0.0.1";
   let requests = 0;
-  const server = https.createServer({ key: options.cert.key, cert: options.cert.cert }, (req, res) => {
+  const server = https.createServer({ key: options.cert.key, cert: options.cert.cert, ...serverTimeouts(HTTP_LIMITS) }, (req, res) => {
     if (req.url?.startsWith("/floor/v1/pair") && req.method === "POST") requests += 1;
     if (routes.handle(req, res)) return;
     if (options.more?.some((handle) => handle(req, res))) return;
     res.writeHead(404).end();
   });
   server.on("tlsClientError", () => undefined);
+  boundConnections(server, HTTP_LIMITS);
   const listen = (port: number): Promise<number> =>
     new Promise((resolve, reject) => {
       server.once("error", reject);

@@ -12,12 +12,24 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { BYE_CODES, LIMITS, type DeviceRole } from "../../floor/schema";
 import type { FloorSnapshot } from "../../state/floorTypes";
 import { loadOrMakeCertificate, type PcCertificate } from "./cert";
+import { boundConnections, HTTP_LIMITS, serverTimeouts, type HttpLimits } from "./httpGuard";
 import { ScriptedFloor, newEpoch, type AnswerRule, type FloorDevice, type FloorEngine, type FloorSocket } from "./floorEngine";
 import { emptyFloor } from "./floorLog";
 import { PcStore, type DeviceRecord } from "./store";
 
 const FLOOR_PATH = "/floor/v1/ws";
 export const FLOOR_SUBPROTOCOL = "kelmor-floor.v1";
+
+export interface PcLimits extends HttpLimits {
+  /** Bytes a floor socket may leave unread before the PC ends it as overloaded. */
+  readonly unsentBytes: number;
+}
+
+// Far above a snapshot of a full room, which a reading phone takes at once.
+export const PC_LIMITS: PcLimits = { ...HTTP_LIMITS, unsentBytes: 4 * 1024 * 1024 };
+
+/** How long a socket ended as overloaded may still take its last frames before it is cut. */
+const OVERLOAD_GRACE_MS = 2000;
 
 /** Answers an HTTPS request when it is its own; false leaves it to the next handler. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
@@ -41,6 +53,8 @@ export interface StandInPcOptions {
   readonly routes?: readonly RouteHandler[];
   /** Another floor engine (the demo service) in place of the scripted one. */
   readonly engine?: (pc: StandInPc) => FloorEngine;
+  /** Bounds on clients, `PC_LIMITS` where not given. */
+  readonly limits?: Partial<PcLimits>;
 }
 
 export interface NewDevice {
@@ -68,7 +82,10 @@ function protocolsOf(req: IncomingMessage): string[] {
 }
 
 export class StandInPc {
-  /** Emits the scripted floor's "open", "hello", "command" and "close", and "refused" for a token turned away. */
+  /**
+   * Emits the scripted floor's "open", "hello", "command" and "close", "refused" for a token
+   * turned away, and "overloaded" for a socket ended for what it left unread.
+   */
   readonly events = new EventEmitter();
   readonly store: PcStore;
   readonly cert: PcCertificate;
@@ -83,6 +100,7 @@ export class StandInPc {
   private readonly sockets = new Map<WebSocket, string | null>();
   private listenPort = 0;
   private silent = false;
+  private readonly limits: PcLimits;
 
   private constructor(
     private readonly options: StandInPcOptions,
@@ -94,6 +112,7 @@ export class StandInPc {
     this.cert = cert;
     this.pcId = pcId;
     this.routes = [...(options.routes ?? [])];
+    this.limits = { ...PC_LIMITS, ...options.limits };
   }
 
   static async start(options: StandInPcOptions): Promise<StandInPc> {
@@ -246,7 +265,8 @@ export class StandInPc {
   }
 
   private listen(port: number): Promise<number> {
-    const server = https.createServer({ key: this.cert.key, cert: this.cert.cert }, (req, res) => this.onRequest(req, res));
+    const server = https.createServer({ key: this.cert.key, cert: this.cert.cert, ...serverTimeouts(this.limits) }, (req, res) => this.onRequest(req, res));
+    boundConnections(server, this.limits);
     const wss = new WebSocketServer({
       noServer: true,
       maxPayload: LIMITS.maxFrameBytes,
@@ -289,7 +309,9 @@ export class StandInPc {
     const device: FloorDevice = { id: record.id, name: record.name, role: record.role };
     const socket: FloorSocket = {
       send: (text) => {
-        if (!this.silent && ws.readyState === ws.OPEN) ws.send(text);
+        if (this.silent || ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > this.limits.unsentBytes) this.overloaded(ws, record.id);
+        else ws.send(text);
       },
       close: (code, reason) => {
         try {
@@ -307,6 +329,19 @@ export class StandInPc {
       this.sockets.delete(ws);
       conn.closed();
     });
+  }
+
+  /**
+   * Ends a socket whose phone reads slower than the floor moves (or not at all): what it has not
+   * read yet is all the PC keeps for it. A slow reader still gets its frames and the close; one
+   * that reads nothing is cut.
+   */
+  private overloaded(ws: WebSocket, deviceId: string): void {
+    this.events.emit("overloaded", { deviceId, unsent: ws.bufferedAmount });
+    ws.send(JSON.stringify({ t: "bye", code: BYE_CODES.overloaded, reason: "overloaded" }));
+    ws.close(BYE_CODES.overloaded, "overloaded");
+    const cut = setTimeout(() => ws.terminate(), OVERLOAD_GRACE_MS);
+    ws.once("close", () => clearTimeout(cut));
   }
 
   /** Stops listening; `drained` waits until every connection is gone too. */
