@@ -218,13 +218,18 @@ export function phoneOf(pc: StandInPc, device: DeviceRecord, options: PhoneOptio
 
 /**
  * A new phone of the demo stand-in, signed in as one of its waiters (Lina by default) with a staff
- * session the simulated till accepts.
+ * session the simulated till accepts; with `pin`, the code the till asks of that waiter.
  */
-export function demoPhone(demo: DemoPc, waiter: StoredWaiter = { id: "w-lina", name: "Lina" }, options: Omit<PhoneOptions, "waiter" | "staffSession"> = {}): Phone {
+export function demoPhone(
+  demo: DemoPc,
+  waiter: StoredWaiter = { id: "w-lina", name: "Lina" },
+  options: Omit<PhoneOptions, "waiter" | "staffSession"> & { readonly pin?: string } = {},
+): Phone {
+  const { pin, ...phone } = options;
   const device = demo.addDevice();
-  demo.floor.till.setPerson(device.id, { id: waiter.id, name: waiter.name });
+  demo.floor.till.setPerson(device.id, { id: waiter.id, name: waiter.name, ...(pin ? { pin } : {}) });
   const staffSession = demo.floor.till.devSession(waiter.id, device.id);
-  return phoneOf(demo.pc, device, { ...options, waiter, staffSession });
+  return phoneOf(demo.pc, device, { ...phone, waiter, staffSession });
 }
 
 /** A new phone of the scripted stand-in, signed in as `waiter` (any session text is taken there). */
