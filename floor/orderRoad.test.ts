@@ -108,7 +108,7 @@ async function app(storage: Storage, linkTimers?: Timers) {
   const session = createSessionStore({ secret, paired: pairing.loadPaired, now: () => Date.now(), rememberWaiter: () => undefined });
   const floor = createFloorStore({ session, appNow: () => Date.now(), realNow: () => Date.now(), newClientId });
   const cart = createCartStore(kv);
-  const sentLog = createSentLog({ store: kv, now: () => Date.now(), floor: { onWaiterEvent: floor.onWaiterEvent, calls: () => floor.useWaiter.getState().calls } });
+  const sentLog = createSentLog({ store: kv, now: () => Date.now(), floor: { onWaiterEvent: floor.onWaiterEvent, calls: () => floor.useWaiter.getState().calls, epoch: () => floor.useWaiter.getState().epoch } });
   const queue = createOrderQueue({
     store: kv,
     now: () => Date.now(),

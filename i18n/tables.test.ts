@@ -72,7 +72,7 @@ const FAMILIES: readonly [string, string][] = [
   ],
   [
     "mine",
-    "statCookingShort, statSent, statCooking, statReady, statServed, pending, inProgress, done, head, round, paid, unpaid, waiting, empty, emptyBody, timeline, tSent, tPreparing, tReady, tTaken, tHanded, tPaid, tCancelled, tUnpaid, total, sheetTitle",
+    "statCookingShort, statSent, statCooking, statReady, statServed, pending, inProgress, done, head, round, paid, unpaid, ended, waiting, empty, emptyBody, timeline, tSent, tPreparing, tReady, tTaken, tHanded, tPaid, tCancelled, tUnpaid, total, sheetTitle",
   ],
   ["ctx", "view, add, serve, take, cancel"],
   ["service", "tables, none, ready, calls, pending, calm"],
@@ -183,9 +183,9 @@ function forms(lang: Lang, key: string): string[] {
 const all = (lang: Lang) => [...TEXTS[lang]];
 
 describe("the three tables", () => {
-  it("list 390 keys in 38 families", () => {
+  it("list 391 keys in 38 families", () => {
     expect(FAMILIES).toHaveLength(38);
-    expect(BASE_KEYS).toHaveLength(390);
+    expect(BASE_KEYS).toHaveLength(391);
     expect(BASE_KEYS.filter((key) => PLURAL.has(key))).toHaveLength(8);
   });
 

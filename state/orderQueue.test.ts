@@ -105,7 +105,7 @@ function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink()) {
   const toasts: NewToast[] = [];
   const notes: string[] = [];
   const cart = createCartStore(store);
-  const sentLog = createSentLog({ store, now: () => clock, floor: { onWaiterEvent: () => () => undefined, calls: () => new Map() } });
+  const sentLog = createSentLog({ store, now: () => clock, floor: { onWaiterEvent: () => () => undefined, calls: () => new Map(), epoch: () => "" } });
   let attached: ScriptedLink | null = link;
   const intervals: (() => void)[] = [];
   const queue = createOrderQueue({

@@ -2,7 +2,7 @@ import type { CartLine } from "./cart";
 import { emptyState } from "./floorReducer";
 import type { Call, FloorEvent, FloorOrder, FloorState } from "./floorTypes";
 import { memoryKv } from "./kv";
-import { applyToLog, createSentLog, dayStart, entryStatus, SENT_KEY, waitTone, type SentOrder } from "./sentLog";
+import { applyToLog, createSentLog, dayStart, endedService, entryStatus, SENT_KEY, waitTone, type SentOrder } from "./sentLog";
 
 const T = (iso: string) => Date.parse(iso);
 const AT = "2027-03-10T12:00:00.000Z";
@@ -116,6 +116,96 @@ describe("applyToLog", () => {
   });
 });
 
+describe("across two services that number their orders alike", () => {
+  // The PC's first service and the one after it both hold order o1, number 46, round 1.
+  const entries = [
+    entry({ clientId: "first", epoch: "ep-1", dailyOrderNumber: 46, round: 1 }),
+    entry({ clientId: "second", epoch: "ep-2", dailyOrderNumber: 46, round: 1 }),
+    entry({ clientId: "stored-before", dailyOrderNumber: 46, round: 1 }),
+  ];
+  const calls = new Map([["k1", call("k1", "o1", 1)]]);
+  const READY = "2027-03-10T12:05:00Z";
+  const TAKEN = "2027-03-10T12:06:00Z";
+  const CLOSED = "2027-03-10T12:30:00Z";
+  const at = (e: SentOrder) => [e.clientId, e.times.ready ?? null, e.times.taken ?? null, e.times.closed ?? null, e.closedReason ?? null];
+
+  it.each<[string, FloorEvent, string, unknown[][]]>([
+    [
+      "a round ready in the second service",
+      status("o1", 1, "ready", READY),
+      "ep-2",
+      [
+        ["first", null, null, null, null],
+        ["second", T(READY), null, null, null],
+        ["stored-before", T(READY), null, null, null],
+      ],
+    ],
+    [
+      "a round ready in the first service",
+      status("o1", 1, "ready", READY),
+      "ep-1",
+      [
+        ["first", T(READY), null, null, null],
+        ["second", null, null, null, null],
+        ["stored-before", T(READY), null, null, null],
+      ],
+    ],
+    [
+      "a call taken in the second service",
+      taken("k1", TAKEN),
+      "ep-2",
+      [
+        ["first", null, null, null, null],
+        ["second", null, T(TAKEN), null, null],
+        ["stored-before", null, T(TAKEN), null, null],
+      ],
+    ],
+    [
+      "the order closed unpaid in the second service",
+      closed("o1", "unpaid", CLOSED),
+      "ep-2",
+      [
+        ["first", null, null, null, null],
+        ["second", null, null, T(CLOSED), "unpaid"],
+        ["stored-before", null, null, T(CLOSED), "unpaid"],
+      ],
+    ],
+    [
+      "the order paid in the first service",
+      closed("o1", "paid", CLOSED),
+      "ep-1",
+      [
+        ["first", null, null, T(CLOSED), "paid"],
+        ["second", null, null, null, null],
+        ["stored-before", null, null, T(CLOSED), "paid"],
+      ],
+    ],
+  ])("%s fills in only that service's entries, and those stored without one", (_name, event, epoch, want) => {
+    expect(applyToLog(entries, event, calls, 0, epoch).map(at)).toEqual(want);
+  });
+
+  it("leaves the same list when only an earlier service's entry has the order", () => {
+    const earlier = [entries[0]];
+    expect(applyToLog(earlier, closed("o1", "paid", CLOSED), calls, 0, "ep-2")).toBe(earlier);
+    expect(applyToLog(earlier, status("o1", 1, "ready", READY), calls, 0, "ep-2")).toBe(earlier);
+  });
+
+  it.each<[string, Partial<SentOrder>, string, boolean]>([
+    ["an entry of an earlier service", { epoch: "ep-1" }, "ep-2", true],
+    ["an entry of the floor's service", { epoch: "ep-2" }, "ep-2", false],
+    ["an entry stored without a service", {}, "ep-2", false],
+    ["a floor that holds no service yet", { epoch: "ep-1" }, "", false],
+  ])("endedService: %s is %s", (_name, fields, epoch, want) => expect(endedService(entry(fields), epoch)).toBe(want));
+
+  it("an entry of an earlier service reads its own record, not the floor's order of the same id", () => {
+    const floor = { ...floorWith({ released: { at: AT, byName: "Ana" }, rounds: [{ n: 2, sentAt: AT, byName: "A", kitchenStatus: "ready" }] }), epoch: "ep-2" };
+    expect(entryStatus(entry({ epoch: "ep-2" }), floor)).toBe("toPay");
+    expect(entryStatus(entry({ epoch: "ep-1", times: { preparing: 1 } }), floor)).toBe("preparing");
+    expect(entryStatus(entry({ epoch: "ep-1", closedReason: "paid", times: { closed: 1 } }), floor)).toBe("paid");
+    expect(entryStatus(entry({ times: { preparing: 1 } }), floor)).toBe("toPay");
+  });
+});
+
 describe("entryStatus", () => {
   it.each<[string, Partial<SentOrder>, FloorState, string]>([
     ["released order", {}, floorWith({ released: { at: AT, byName: "Ana" }, rounds: [{ n: 2, sentAt: AT, byName: "A", kitchenStatus: "ready" }] }), "toPay"],
@@ -148,6 +238,7 @@ describe("the sent log store", () => {
     const listeners = new Set<(e: FloorEvent) => void>();
     let calls: ReadonlyMap<string, Call> = NO_CALLS;
     let clock = now;
+    let epoch = "";
     const log = createSentLog({
       store,
       now: () => clock,
@@ -157,11 +248,20 @@ describe("the sent log store", () => {
           return () => listeners.delete(l);
         },
         calls: () => calls,
+        epoch: () => epoch,
       },
     });
     const emit = (e: FloorEvent) => listeners.forEach((l) => l(e));
     const stored_ = () => JSON.parse(store.getString(SENT_KEY) ?? "null") as SentOrder[] | null;
-    return { log, store, emit, stored: stored_, setCalls: (c: typeof calls) => (calls = c), setNow: (n: number) => (clock = n) };
+    return {
+      log,
+      store,
+      emit,
+      stored: stored_,
+      setCalls: (c: typeof calls) => (calls = c),
+      setNow: (n: number) => (clock = n),
+      setEpoch: (e: string) => (epoch = e),
+    };
   }
 
   it("records the lines' amounts as the total, not what the PC charged, and stores the log", () => {
@@ -229,7 +329,7 @@ describe("the sent log store", () => {
     const deep = "[".repeat(20000) + "]".repeat(20000);
     const text = `[${JSON.stringify(entry({ clientId: "c1" })).replace("{", `{"x":${deep},`)}]`;
     const store = memoryKv({ [SENT_KEY]: text });
-    const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS } });
+    const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS, epoch: () => "" } });
     expect(log.useSentLog.getState().entries).toEqual([entry({ clientId: "c1" })]);
     log.recordSent({ clientId: "c2", orderId: "o2", dailyOrderNumber: 2, tableRef: "2", round: 1, waiterId: "w1", lines: [] });
     expect((JSON.parse(store.getString(SENT_KEY) ?? "[]") as SentOrder[]).map((e) => e.clientId)).toEqual(["c2", "c1"]);
@@ -237,7 +337,7 @@ describe("the sent log store", () => {
 
   it.each([["not JSON"], [{ entries: [] }], [[null, 3, { clientId: 1 }]]])("loads %j as an empty log", (value) => {
     const store = memoryKv({ [SENT_KEY]: typeof value === "string" ? value : JSON.stringify(value) });
-    const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS } });
+    const log = createSentLog({ store, now: () => T(AT), floor: { onWaiterEvent: () => () => undefined, calls: () => NO_CALLS, epoch: () => "" } });
     expect(log.useSentLog.getState().entries).toEqual([]);
   });
 
@@ -281,5 +381,35 @@ describe("the sent log store", () => {
     stop();
     emit(closed("o1", "paid", AT));
     expect(log.useSentLog.getState().entries[0].closedReason).toBeUndefined();
+  });
+
+  it("records the service the floor holds, none before its first snapshot, and keeps it through a start", () => {
+    const s = setup();
+    const sent = { orderId: "o1", dailyOrderNumber: 46, tableRef: "3", round: 1, waiterId: "w1", lines: [] };
+    s.log.recordSent({ ...sent, clientId: "before" });
+    s.setEpoch("ep-1");
+    s.log.recordSent({ ...sent, clientId: "first" });
+    expect(s.stored()?.map((e) => [e.clientId, e.epoch])).toEqual([
+      ["first", "ep-1"],
+      ["before", undefined],
+    ]);
+    const again = setup(s.stored());
+    expect(again.log.useSentLog.getState().entries.map((e) => e.epoch)).toEqual(["ep-1", undefined]);
+  });
+
+  it("gives applied events the service the floor applied them in", () => {
+    const s = setup([entry({ clientId: "first", epoch: "ep-1" }), entry({ clientId: "second", epoch: "ep-2" })]);
+    s.log.startSentLog();
+    s.setEpoch("ep-2");
+    s.emit(status("o1", 2, "ready", AT));
+    expect(s.stored()?.map((e) => [e.clientId, e.times.ready])).toEqual([
+      ["first", undefined],
+      ["second", T(AT)],
+    ]);
+  });
+
+  it.each([[""], [7]])("drops a stored service of %j: an empty one, and one that is no text with its entry", (epoch) => {
+    const { log } = setup([entry({ clientId: "odd", epoch: epoch as string }), entry({ clientId: "good" })]);
+    expect(log.useSentLog.getState().entries.map((e) => [e.clientId, e.epoch])).toEqual(epoch === "" ? [["odd", undefined], ["good", undefined]] : [["good", undefined]]);
   });
 });

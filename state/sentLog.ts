@@ -43,6 +43,11 @@ export interface SentOrder {
   readonly total: Cents;
   readonly times: SentTimes;
   readonly closedReason?: CloseReason;
+  /**
+   * The service (the floor's epoch) it was sent in. A PC numbers each service's orders afresh,
+   * so only that service's events concern it. Absent in entries stored before it was kept.
+   */
+  readonly epoch?: string;
 }
 
 export interface SentLogState {
@@ -98,32 +103,50 @@ function stamp(
   return changed ? next : entries;
 }
 
-/** The entries with one applied floor event; the same list when the event concerns none of them. */
+/** Whether an entry belongs to the service `epoch`; an entry or a floor that names none matches any. */
+function ofService(entry: SentOrder, epoch: string | undefined): boolean {
+  return entry.epoch === undefined || epoch === undefined || epoch === "" || entry.epoch === epoch;
+}
+
+/**
+ * Whether the entry was sent in an earlier service than the floor's `epoch`: its order ended with
+ * that service, and an order of the same id or number now is another one.
+ */
+export function endedService(entry: SentOrder, epoch: string | undefined): boolean {
+  return !ofService(entry, epoch);
+}
+
+/**
+ * The entries with one applied floor event; the same list when the event concerns none of them.
+ * `epoch` is the service the floor store applied it in: only that service's entries take it.
+ */
 export function applyToLog(
   entries: readonly SentOrder[],
   event: FloorEvent,
   calls: ReadonlyMap<string, Call>,
   now: number = Date.now(),
+  epoch?: string,
 ): readonly SentOrder[] {
+  const of = (e: SentOrder, orderId: string) => e.orderId === orderId && ofService(e, epoch);
   switch (event.type) {
     case "round.status": {
       if (!KITCHEN_TIMES.has(event.kitchenStatus)) return entries;
       const field = event.kitchenStatus as KitchenTime;
-      const hit = (e: SentOrder) => e.orderId === event.orderId && e.round === event.round;
+      const hit = (e: SentOrder) => of(e, event.orderId) && e.round === event.round;
       return stamp(entries, hit, field, timeOf(event.at, now));
     }
     case "call.taken": {
       const call = calls.get(event.callId);
       if (call === undefined) return entries;
-      const hit = (e: SentOrder) => e.orderId === call.orderId && e.round === call.round;
+      const hit = (e: SentOrder) => of(e, call.orderId) && e.round === call.round;
       return stamp(entries, hit, "taken", timeOf(event.at, now));
     }
     case "order.closed": {
-      if (!entries.some((e) => e.orderId === event.orderId)) return entries;
+      if (!entries.some((e) => of(e, event.orderId))) return entries;
       const closed = timeOf(event.at, now);
       const reason = (CLOSE_REASONS as readonly unknown[]).includes(event.reason) ? event.reason : undefined;
       return entries.map((entry) => {
-        if (entry.orderId !== event.orderId) return entry;
+        if (!of(entry, event.orderId)) return entry;
         const { closedReason: _old, ...rest } = entry;
         const times = { ...entry.times, closed };
         return reason === undefined ? { ...rest, times } : { ...rest, times, closedReason: reason };
@@ -134,9 +157,13 @@ export function applyToLog(
   }
 }
 
-/** What the mine screen shows for an entry, the floor state's word first. */
-export function entryStatus(entry: SentOrder, floor: Pick<FloorState, "orders">): SentStatus {
-  const order = floor.orders.get(entry.orderId);
+/**
+ * What the mine screen shows for an entry, the floor state's word first. An entry of an earlier
+ * service than the floor's reads only what it recorded: the floor's order of that id, if any, is
+ * another service's.
+ */
+export function entryStatus(entry: SentOrder, floor: Pick<FloorState, "orders"> & { readonly epoch?: string }): SentStatus {
+  const order = endedService(entry, floor.epoch) ? undefined : floor.orders.get(entry.orderId);
   if (order?.released) return "toPay";
   const round = order?.rounds.find((r) => r.n === entry.round);
   if (round !== undefined) return round.kitchenStatus satisfies KitchenStatus;
@@ -177,7 +204,8 @@ function isEntry(value: unknown): value is SentOrder {
     times !== null &&
     !Array.isArray(times) &&
     TIME_KEYS.every((k) => (times as Record<string, unknown>)[k] === undefined || isTime((times as Record<string, unknown>)[k])) &&
-    (e.closedReason === undefined || (CLOSE_REASONS as readonly unknown[]).includes(e.closedReason))
+    (e.closedReason === undefined || (CLOSE_REASONS as readonly unknown[]).includes(e.closedReason)) &&
+    (e.epoch === undefined || isText(e.epoch))
   );
 }
 
@@ -197,6 +225,7 @@ function entryOf(e: SentOrder): SentOrder {
     total: e.total,
     times,
     ...(e.closedReason === undefined ? {} : { closedReason: e.closedReason }),
+    ...(e.epoch === undefined || e.epoch === "" ? {} : { epoch: e.epoch }),
   };
 }
 
@@ -215,6 +244,8 @@ export interface SentLogDeps {
   readonly floor: {
     onWaiterEvent(listener: (event: FloorEvent) => void): () => void;
     calls(): ReadonlyMap<string, Call>;
+    /** The service the floor holds now; "" before its first snapshot. */
+    epoch(): string;
   };
 }
 
@@ -229,6 +260,7 @@ export function createSentLog(deps: SentLogDeps) {
   const put = (entries: readonly SentOrder[]): void => useSentLog.setState({ entries });
 
   function recordSent(sent: NewSent): void {
+    const epoch = deps.floor.epoch();
     const entry: SentOrder = {
       clientId: sent.clientId,
       orderId: sent.orderId,
@@ -240,6 +272,7 @@ export function createSentLog(deps: SentLogDeps) {
       items: sent.lines.map((line) => ({ name: line.productName, quantity: line.quantity })),
       total: cartTotal(sent.lines),
       times: {},
+      ...(epoch === "" ? {} : { epoch }),
     };
     put([entry, ...useSentLog.getState().entries.filter((e) => e.clientId !== sent.clientId)]);
   }
@@ -252,7 +285,7 @@ export function createSentLog(deps: SentLogDeps) {
   function startSentLog(): () => void {
     return deps.floor.onWaiterEvent((event) => {
       const { entries } = useSentLog.getState();
-      const next = applyToLog(entries, event, deps.floor.calls(), deps.now());
+      const next = applyToLog(entries, event, deps.floor.calls(), deps.now(), deps.floor.epoch());
       if (next !== entries) put(next);
     });
   }
@@ -263,7 +296,7 @@ export function createSentLog(deps: SentLogDeps) {
 const log = createSentLog({
   store: kv,
   now: () => Date.now(),
-  floor: { onWaiterEvent, calls: () => useWaiter.getState().calls },
+  floor: { onWaiterEvent, calls: () => useWaiter.getState().calls, epoch: () => useWaiter.getState().epoch },
 });
 
 export const { useSentLog, recordSent, forgetSent, startSentLog } = log;

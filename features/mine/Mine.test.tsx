@@ -131,6 +131,59 @@ describe("mine", () => {
   });
 });
 
+describe("mine after the PC began a new service", () => {
+  // The new service numbers its orders from the same values: its o-1 is #46 again, its o-2 #47.
+  const floor = {
+    ...withRecords(emptyFloor(), {
+      orders: [
+        order({ id: "o-1", dailyOrderNumber: 46, tableRef: "8", rounds: [round(1, { kitchenStatus: "new" })] }),
+        order({ id: "o-2", dailyOrderNumber: 47, tableRef: "2", waiterId: MALIK.id, waiterName: MALIK.name, rounds: [round(1, { kitchenStatus: "ready" })] }),
+      ],
+    }),
+    epoch: "ep-2",
+  };
+  const entries = [
+    sentOrder({ clientId: "now-8", epoch: "ep-2", orderId: "o-1", dailyOrderNumber: 46, tableRef: "8", sentAt: NOON - 60000 }),
+    sentOrder({ clientId: "was-6", epoch: "ep-1", orderId: "o-2", dailyOrderNumber: 47, tableRef: "6", sentAt: NOON - 40 * 60000, times: { preparing: NOON - 30 * 60000 } }),
+    sentOrder({ clientId: "was-3", epoch: "ep-1", orderId: "o-1", dailyOrderNumber: 46, tableRef: "3", sentAt: NOON - 50 * 60000, closedReason: "paid", times: { ready: NOON - 45 * 60000, closed: NOON - 35 * 60000 } }),
+  ];
+
+  it("keeps the earlier service's rounds out of the in-progress figures and section, each card under its own test id", () => {
+    showMine(entries, { floor });
+    expect(["sent", "cooking", "ready", "served"].map(stat)).toEqual(["3", "1", "0", "1"]);
+    const ids = screen.queryAllByTestId(/^mine-4[67]-/).map((el) => el.props.testID as string);
+    expect(ids.sort()).toEqual(["mine-46-1", "mine-46-1-was-3", "mine-47-1-was-6"]);
+
+    const current = screen.getByTestId("mine-46-1");
+    expect(within(current).getByText("\u2068#46 · Table 8\u2069")).toBeTruthy();
+    expect(within(current).getByText("Sent")).toBeTruthy();
+    expect(within(current).queryByTestId("mine-ended")).toBeNull();
+
+    // Table 3 stays paid, with its own times; table 6 keeps its last recorded step and waits no more.
+    const paid = screen.getByTestId("mine-46-1-was-3");
+    expect(within(paid).getByText("\u2068#46 · Table 3\u2069")).toBeTruthy();
+    expect(within(paid).getByText("Paid")).toBeTruthy();
+    expect(within(within(paid).getByTestId("mine-ended")).getByText("Ended with an earlier service")).toBeTruthy();
+    const six = screen.getByTestId("mine-47-1-was-6");
+    expect(within(six).queryByText("Ready")).toBeNull();
+    expect(within(six).getByText("Preparing")).toBeTruthy();
+    expect(within(six).queryByTestId("mine-wait")).toBeNull();
+    expect(within(six).getByTestId("mine-ended")).toBeTruthy();
+
+    fireEvent.press(paid);
+    expect(within(screen.getByTestId("step-ready")).getByText("11:15")).toBeTruthy();
+    expect(within(screen.getByTestId("step-closed")).getByText("11:25")).toBeTruthy();
+  });
+
+  it.each([
+    ["fr", "Terminée avec un service précédent"],
+    ["ar", "انتهت مع خدمة سابقة"],
+  ] as const)("says so in %s", (lang, words) => {
+    showMine(entries, { floor, lang });
+    expect(within(screen.getByTestId("mine-46-1-was-3")).getByText(words)).toBeTruthy();
+  });
+});
+
 describe("mine with odd data", () => {
   it("draws 100 rounds, and a round whose order the floor never held as just sent", () => {
     const entries = Array.from({ length: 100 }, (_, i) => sentOrder({ clientId: `c${i}`, orderId: `never-${i}`, dailyOrderNumber: i + 1 }));

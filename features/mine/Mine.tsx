@@ -48,8 +48,8 @@ export function Mine() {
 
   const cards = (list: readonly MineEntry[]) => (
     <Grid columns={columns}>
-      {list.map(({ entry, status }) => (
-        <MineCard key={entry.clientId} entry={entry} status={status} currency={currency} now={now} onPress={() => setSelected(entry.clientId)} />
+      {list.map(({ entry, status, ended }) => (
+        <MineCard key={entry.clientId} entry={entry} status={status} ended={ended} currency={currency} now={now} onPress={() => setSelected(entry.clientId)} />
       ))}
     </Grid>
   );

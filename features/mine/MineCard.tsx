@@ -9,12 +9,14 @@ import { useWords } from "../../ui/useWords";
 import { clockTime } from "../floor/clockTime";
 import { toneColor, useDuration } from "../order/TableTile";
 import { MinePill } from "./MinePill";
-import { itemsText, waitingOf } from "./mineView";
+import { itemsText, mineCardId, waitingOf } from "./mineView";
 import { ProgressSteps } from "./ProgressSteps";
 
 export interface MineCardProps {
   readonly entry: SentOrder;
   readonly status: SentStatus;
+  /** Sent in an earlier service than the floor's. */
+  readonly ended?: boolean;
   readonly currency: string;
   /** The screen's app time, in 15-second steps. */
   readonly now: number;
@@ -22,15 +24,15 @@ export interface MineCardProps {
 }
 
 /** One round sent from this phone, with its kitchen progress. */
-export function MineCard({ entry, status, currency, now, onPress }: MineCardProps) {
+export function MineCard({ entry, status, ended = false, currency, now, onPress }: MineCardProps) {
   const { c, lang } = useVesk();
   const t = useWords();
   const duration = useDuration();
-  const waiting = waitingOf(entry, status, now);
+  const waiting = waitingOf(entry, status, now, ended);
   const tone = waiting ? toneColor(c, waiting.tone) : c.success;
   return (
     <Press
-      testID={`mine-${entry.dailyOrderNumber}-${entry.round}`}
+      testID={mineCardId(entry, ended)}
       accessibilityRole="button"
       scaleTo={0.98}
       onPress={onPress}
@@ -59,6 +61,14 @@ export function MineCard({ entry, status, currency, now, onPress }: MineCardProp
       <PText variant="secondary" color={c.secondary} numberOfLines={2} data>
         {itemsText(entry.items, listSep(lang))}
       </PText>
+      {ended ? (
+        <View testID="mine-ended" style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
+          <Icon name={ICONS.info} size={14} color={c.secondary} />
+          <PText variant="small" weight={600} color={c.secondary} style={{ flex: 1 }}>
+            {t("mine.ended")}
+          </PText>
+        </View>
+      ) : null}
       <ProgressSteps status={status} />
       <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
         <PText weight={700} style={{ flex: 1 }}>

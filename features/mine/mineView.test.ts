@@ -25,6 +25,13 @@ describe("sections and figures", () => {
     expect(done.map((e) => e.status)).toEqual(["handed", "toPay", "paid", "voided", "unpaid"]);
   });
 
+  it("puts every round of an earlier service among the done, and counts only its finished ones beyond the sent", () => {
+    const ended = entries.map((e) => ({ ...e, ended: true }));
+    expect(splitEntries(ended).inProgress).toEqual([]);
+    expect(splitEntries(ended).done.map((e) => e.status)).toEqual(STATUSES);
+    expect(mineStats(ended, 0)).toEqual({ sent: 8, cooking: 0, ready: 0, served: 3 });
+  });
+
   it("counts voided and unpaid rounds among the sent only, and queued orders as sent", () => {
     expect(mineStats(entries, 2)).toEqual({ sent: 10, cooking: 2, ready: 1, served: 3 });
     expect(mineStats([], 0)).toEqual({ sent: 0, cooking: 0, ready: 0, served: 0 });

@@ -12,6 +12,8 @@ import type { TextKey } from "../../i18n/words";
 export interface MineEntry {
   readonly entry: SentOrder;
   readonly status: SentStatus;
+  /** Sent in an earlier service than the floor's: whatever it last recorded, it is over. */
+  readonly ended?: boolean;
 }
 
 const IN_PROGRESS: ReadonlySet<SentStatus> = new Set<SentStatus>(["new", "preparing", "ready"]);
@@ -21,11 +23,13 @@ export function isInProgress(status: SentStatus): boolean {
   return IN_PROGRESS.has(status);
 }
 
-/** Both keep the log's order, newest first. */
+const stillGoing = (e: MineEntry): boolean => e.ended !== true && isInProgress(e.status);
+
+/** Both keep the log's order, newest first; a round of an earlier service is done. */
 export function splitEntries(entries: readonly MineEntry[]): { inProgress: MineEntry[]; done: MineEntry[] } {
   return {
-    inProgress: entries.filter((e) => isInProgress(e.status)),
-    done: entries.filter((e) => !isInProgress(e.status)),
+    inProgress: entries.filter(stillGoing),
+    done: entries.filter((e) => !stillGoing(e)),
   };
 }
 
@@ -36,13 +40,14 @@ export interface MineStats {
   readonly served: number;
 }
 
-/** Voided and unpaid rounds count among the sent ones only. */
+/** Voided and unpaid rounds count among the sent ones only, and so do unfinished ones of an earlier service. */
 export function mineStats(entries: readonly MineEntry[], queued: number): MineStats {
   const count = (hit: (s: SentStatus) => boolean) => entries.filter((e) => hit(e.status)).length;
+  const going = (hit: (s: SentStatus) => boolean) => entries.filter((e) => e.ended !== true && hit(e.status)).length;
   return {
     sent: entries.length + queued,
-    cooking: count((s) => s === "new" || s === "preparing"),
-    ready: count((s) => s === "ready"),
+    cooking: going((s) => s === "new" || s === "preparing"),
+    ready: going((s) => s === "ready"),
     served: count((s) => SERVED.has(s)),
   };
 }
@@ -97,9 +102,9 @@ export interface Waiting {
   readonly tone: TimeTone;
 }
 
-/** Only a round still with the kitchen shows how long it has waited. */
-export function waitingOf(entry: SentOrder, status: SentStatus, now: number): Waiting | null {
-  if (status !== "new" && status !== "preparing") return null;
+/** Only a round still with the kitchen shows how long it has waited; one of an earlier service waits no more. */
+export function waitingOf(entry: SentOrder, status: SentStatus, now: number, ended = false): Waiting | null {
+  if (ended || (status !== "new" && status !== "preparing")) return null;
   const ms = now - entry.sentAt;
   const minutes = ms > 0 ? Math.floor(ms / 60000) : 0;
   return { minutes, tone: waitTone(minutes) };
@@ -125,6 +130,15 @@ export function timeline(entry: SentOrder): TimelineRow[] {
     { key: "handed", label: "mine.tHanded", at: t.handed },
     { key: "closed", label: closed, at: t.closed },
   ];
+}
+
+/**
+ * The card's test id: the order number and round, and for a round of an earlier service its client
+ * id too, since the next service numbers its orders from the same values.
+ */
+export function mineCardId(entry: SentOrder, ended: boolean): string {
+  const id = `mine-${entry.dailyOrderNumber}-${entry.round}`;
+  return ended ? `${id}-${entry.clientId}` : id;
 }
 
 export function itemsText(items: readonly SentItem[], sep: string): string {

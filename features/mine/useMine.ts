@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { useClock } from "../../state/clock";
 import { useWaiter } from "../../state/floorStore";
 import { useOutbox, type WaitingOrder } from "../../state/orderQueue";
-import { entryStatus, useSentLog } from "../../state/sentLog";
+import { endedService, entryStatus, useSentLog } from "../../state/sentLog";
 import { useSession } from "../../state/session";
 import type { MineEntry } from "./mineView";
 
@@ -11,7 +11,7 @@ import type { MineEntry } from "./mineView";
 export const MINE_STEP_MS = 15000;
 
 export interface MineData {
-  /** The signed-in waiter's rounds sent from this phone today, newest first, each with its status. */
+  /** The signed-in waiter's rounds sent from this phone today, newest first, each with its status and whether its service ended. */
   readonly entries: readonly MineEntry[];
   /** The waiter's orders still waiting in the queue, oldest first. */
   readonly queued: readonly WaitingOrder[];
@@ -24,11 +24,15 @@ export function useMine(): MineData {
   const log = useSentLog((s) => s.entries);
   const items = useOutbox((s) => s.items);
   const orders = useWaiter((s) => s.orders);
+  const epoch = useWaiter((s) => s.epoch);
   const currency = useWaiter((s) => s.currency);
   const now = useClock((s) => Math.floor(s.now / MINE_STEP_MS) * MINE_STEP_MS);
   const entries = useMemo(
-    () => log.filter((e) => e.waiterId === waiterId).map((entry) => ({ entry, status: entryStatus(entry, { orders }) })),
-    [log, orders, waiterId],
+    () =>
+      log
+        .filter((e) => e.waiterId === waiterId)
+        .map((entry) => ({ entry, status: entryStatus(entry, { orders, epoch }), ended: endedService(entry, epoch) })),
+    [log, orders, epoch, waiterId],
   );
   const queued = useMemo(() => items.filter((item) => item.waiterId === waiterId), [items, waiterId]);
   return { entries, queued, currency, now };

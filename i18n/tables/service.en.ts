@@ -193,6 +193,7 @@ export const serviceEn = {
     round: "Round {{n}}",
     paid: "Paid",
     unpaid: "Left without paying",
+    ended: "Ended with an earlier service",
     waiting: "Waiting for Wi-Fi",
     empty: "No order sent today",
     emptyBody: "What you send to the kitchen shows here, with its live status.",

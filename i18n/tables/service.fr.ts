@@ -193,6 +193,7 @@ export const serviceFr = {
     round: "Tournée {{n}}",
     paid: "Encaissée",
     unpaid: "Partie sans payer",
+    ended: "Terminée avec un service précédent",
     waiting: "Attend le Wi-Fi",
     empty: "Aucune commande envoyée aujourd’hui",
     emptyBody: "Ce que vous envoyez en cuisine s’affiche ici, avec son état en direct.",

@@ -35,7 +35,7 @@ const FAMILIES: readonly (readonly [string, string])[] = [
   ],
   [
     "mine",
-    "statCookingShort statSent statCooking statReady statServed pending inProgress done head round paid unpaid waiting empty emptyBody timeline tSent tPreparing tReady tTaken tHanded tPaid tCancelled tUnpaid total sheetTitle",
+    "statCookingShort statSent statCooking statReady statServed pending inProgress done head round paid unpaid ended waiting empty emptyBody timeline tSent tPreparing tReady tTaken tHanded tPaid tCancelled tUnpaid total sheetTitle",
   ],
   ["ctx", "view add serve take cancel"],
   ["service", "tables none ready calls pending calm"],
@@ -111,10 +111,10 @@ function text(lang: Lang, key: string): string {
 }
 
 describe("keys", () => {
-  it("are 212 in 17 families", () => {
+  it("are 213 in 17 families", () => {
     expect(FAMILIES).toHaveLength(17);
-    expect(BASE_KEYS).toHaveLength(212);
-    expect(new Set(BASE_KEYS).size).toBe(212);
+    expect(BASE_KEYS).toHaveLength(213);
+    expect(new Set(BASE_KEYS).size).toBe(213);
   });
 
   it.each(LANGS)("%s holds exactly the families in order", (lang) => {
