@@ -24,7 +24,7 @@ const FAMILIES: readonly [string, string][] = [
   ["device", "title, body, label, placeholder, done, linked"],
   [
     "person",
-    "checking, checkingHint, offlineTitle, offlineHint, retry, hello, codeHint, nameTitle, nameHint, namePlaceholder, next, chooseTitle, chooseHint, confirm, newPinTitle, newPinHint, mismatch, restart, wrong, resetOnPc, offline, setupFailed, forgot",
+    "checking, checkingHint, offlineTitle, offlineHint, retry, hello, codeHint, endedByPc, nameTitle, nameHint, forgottenHint, namePlaceholder, next, chooseTitle, chooseHint, confirm, newPinTitle, newPinHint, mismatch, restart, wrong, resetOnPc, offline, setupFailed, forgot",
   ],
   ["pin", "wait, locked"],
   ["menu", "lock, cancel"],
@@ -183,9 +183,9 @@ function forms(lang: Lang, key: string): string[] {
 const all = (lang: Lang) => [...TEXTS[lang]];
 
 describe("the three tables", () => {
-  it("list 391 keys in 38 families", () => {
+  it("list 393 keys in 38 families", () => {
     expect(FAMILIES).toHaveLength(38);
-    expect(BASE_KEYS).toHaveLength(391);
+    expect(BASE_KEYS).toHaveLength(393);
     expect(BASE_KEYS.filter((key) => PLURAL.has(key))).toHaveLength(8);
   });
 

@@ -143,6 +143,48 @@ describe("asking the PC who uses the phone", () => {
   });
 });
 
+describe("a session the PC ended", () => {
+  it.each<[string, "waiter" | "unauthorized", string | null]>([
+    ["the PC's refusal of the session says why, beside the code prompt", "unauthorized", person.endedByPc],
+    ["the waiter's own lock looks as ever", "waiter", null],
+  ])("%s", async (_case, cause, line) => {
+    await open({ locked: cause });
+    expect([title(), hint()]).toEqual([person.hello.replace("{{name}}", LINA.name), person.codeHint]);
+    expect(screen.getByTestId("pin-locked")).toBeTruthy();
+    expect(screen.getByTestId("pin-pad")).toBeTruthy();
+    expect(screen.queryByTestId("who-ended")?.props.children ?? null).toBe(line);
+    expect(link.sent).toEqual([]);
+  });
+
+  it("a code the PC no longer knows leads to the name step, which says so, and a new code signs in", async () => {
+    link.answers = [refuse("notFound", { reason: "noPerson" }), AUTH];
+    await open({ locked: "unauthorized" });
+    await type("2468");
+    expect([title(), hint()]).toEqual([person.nameTitle, person.forgottenHint]);
+    expect(screen.queryByTestId("who-ended")).toBeNull();
+    fireEvent.changeText(screen.getByTestId("person-name"), "Lina");
+    fireEvent.press(screen.getByTestId("person-name-next"));
+    await type("1357");
+    fireEvent.press(screen.getByTestId("person-restart"));
+    expect([title(), hint()]).toEqual([person.nameTitle, person.forgottenHint]);
+    fireEvent.press(screen.getByTestId("person-name-next"));
+    await type("1357");
+    await type("1357");
+    expect(link.sent.map((c) => [c.command, c.body])).toEqual([
+      ["authPin", { pin: "2468" }],
+      ["personSetup", { name: "Lina", pin: "1357" }],
+    ]);
+    expect(useSession.getState()).toMatchObject({ locked: false, lockCause: null, staffSession: "staff-new" });
+  });
+
+  it("a first run keeps the first-run words when nobody is known", async () => {
+    link.answers = [NOBODY];
+    await open();
+    expect([title(), hint()]).toEqual([person.nameTitle, person.nameHint]);
+    expect(screen.queryByTestId("who-ended")).toBeNull();
+  });
+});
+
 describe("the code of a known person", () => {
   it("opens a locked session on the code with its waiter, asks nothing, and signs in again with the new token", async () => {
     link.answers = [AUTH];
@@ -162,7 +204,7 @@ describe("the code of a known person", () => {
     ["offline", refuse("offline"), person.offline, person.codeHint],
     ["forbidden", refuse("forbidden"), person.setupFailed, person.codeHint],
     ["locked for a new code", refuse("locked", { reason: "newPin" }), null, person.newPinHint],
-    ["notFound", refuse("notFound", { reason: "noPerson" }), null, person.nameHint],
+    ["notFound", refuse("notFound", { reason: "noPerson" }), null, person.forgottenHint],
   ])("a %s refusal shows its message and stage", async (_case, answer, message, wantHint) => {
     link.answers = [ME(), answer];
     await open();

@@ -144,7 +144,7 @@ export function Who() {
   const { c } = useVesk();
   const t = useWords();
   const who = useWho();
-  const words = wordsOf(who.stage, who.step);
+  const words = wordsOf(who.stage, who.step, who.forgotten);
   const known = who.stage === "code" && who.person !== null;
   return (
     <SetupPage testID="who" maxWidth={560} centred gap={18}>
@@ -170,6 +170,11 @@ export function Who() {
               <PText testID="who-hint" variant="secondary" color={c.secondary} align="center">
                 {t(words.hint)}
               </PText>
+              {who.endedByPc && who.stage === "code" ? (
+                <PText testID="who-ended" variant="secondary" weight={600} align="center">
+                  {t("person.endedByPc")}
+                </PText>
+              ) : null}
             </View>
             <View style={{ minHeight: 20, justifyContent: "center", alignSelf: "stretch" }}>
               {who.wait > 0 ? (

@@ -24,6 +24,8 @@ interface View {
   readonly firstCode: string;
   readonly message: string | null;
   readonly pad: number;
+  /** The PC answered the known person's code that it knows nobody by it any more. */
+  readonly forgotten: boolean;
 }
 
 export interface WhoView extends View {
@@ -32,6 +34,8 @@ export interface WhoView extends View {
   readonly restaurant: string | null;
   readonly connected: boolean;
   readonly locked: boolean;
+  /** Locked because the PC refused the session (a new service, a session ended at the PC). */
+  readonly endedByPc: boolean;
   readonly stopped: StopReason | null;
   /** Seconds left of a wait; 0 when codes may be typed. */
   readonly wait: number;
@@ -53,7 +57,15 @@ const realNow = (): number => Date.now();
 function startView(): View {
   const { waiter, locked } = useSession.getState();
   const known = waiter !== null && locked;
-  return { stage: known ? "code" : "checking", step: "name", person: known ? { id: waiter.id, name: waiter.name } : null, firstCode: "", message: null, pad: 0 };
+  return {
+    stage: known ? "code" : "checking",
+    step: "name",
+    person: known ? { id: waiter.id, name: waiter.name } : null,
+    firstCode: "",
+    message: null,
+    pad: 0,
+    forgotten: false,
+  };
 }
 
 export function useWho(): WhoView {
@@ -68,6 +80,7 @@ export function useWho(): WhoView {
   const stopped = useWaiter((s) => s.stopped);
   const waiter = useSession((s) => s.waiter);
   const locked = useSession((s) => s.locked);
+  const lockCause = useSession((s) => s.lockCause);
   const waitUntil = useSession((s) => s.waitUntil);
   const unlockable = useSession(canUnlockByBiometrics);
 
@@ -94,7 +107,14 @@ export function useWho(): WhoView {
 
   const toStage = useCallback(
     (stage: Stage, person?: Person | null): void => {
-      change({ stage, step: stage === "setup" ? "name" : "choose", firstCode: "", message: null, ...(person !== undefined ? { person } : {}) });
+      change({
+        stage,
+        step: stage === "setup" ? "name" : "choose",
+        firstCode: "",
+        message: null,
+        forgotten: false,
+        ...(person !== undefined ? { person } : {}),
+      });
     },
     [change],
   );
@@ -150,7 +170,8 @@ export function useWho(): WhoView {
           return change({ message: null });
         }
         case "notFound":
-          return change({ stage: "setup", step: "name", firstCode: "", message: null });
+          // Only a person the screen greeted can be one the PC knows no more.
+          return setView((now) => ({ ...now, stage: "setup", step: "name", firstCode: "", message: null, forgotten: now.person !== null, pad: now.pad + 1 }));
         case "askAgain":
           return ask();
         case "message":
@@ -241,6 +262,7 @@ export function useWho(): WhoView {
     restaurant,
     connected: link === "connected",
     locked,
+    endedByPc: locked && lockCause === "unauthorized",
     stopped,
     wait: secondsLeft(waitUntil, clock),
     bioOffer,

@@ -11,6 +11,11 @@ it.each<[Stage, Step, string, string]>([
   ["newPin", "confirm", "person.confirm", "person.newPinHint"],
 ])("%s at %s reads %s / %s", (stage, step, title, hint) => expect(wordsOf(stage, step)).toEqual({ title, hint }));
 
+it.each<[Step, string]>([
+  ["name", "person.forgottenHint"],
+  ["choose", "person.chooseHint"],
+])("for a person the PC forgot, the setup at %s hints %s", (step, hint) => expect(wordsOf("setup", step, true).hint).toBe(hint));
+
 it.each([
   ["wrongPin", undefined, { kind: "wrongPin" }],
   ["locked", { reason: "newPin" }, { kind: "newPin" }],

@@ -13,8 +13,11 @@ export const LONGEST_WAIT_MS = 15 * 60 * 1000;
 export const ASK_AGAIN_MS = 500;
 export const TICK_MS = 1000;
 
-/** The title and hint keys of a stage and step. */
-export function wordsOf(stage: Stage, step: Step): { readonly title: TextKey; readonly hint: TextKey } {
+/**
+ * The title and hint keys of a stage and step. `forgotten`: the PC answered a code that it does not
+ * know this person any more (a new service forgets everyone), so the name step says why it is back.
+ */
+export function wordsOf(stage: Stage, step: Step, forgotten = false): { readonly title: TextKey; readonly hint: TextKey } {
   switch (stage) {
     case "checking":
       return { title: "person.checking", hint: "person.checkingHint" };
@@ -23,7 +26,7 @@ export function wordsOf(stage: Stage, step: Step): { readonly title: TextKey; re
     case "code":
       return { title: "person.hello", hint: "person.codeHint" };
     case "setup":
-      if (step === "name") return { title: "person.nameTitle", hint: "person.nameHint" };
+      if (step === "name") return { title: "person.nameTitle", hint: forgotten ? "person.forgottenHint" : "person.nameHint" };
       return { title: step === "confirm" ? "person.confirm" : "person.chooseTitle", hint: "person.chooseHint" };
     case "newPin":
       return { title: step === "confirm" ? "person.confirm" : "person.newPinTitle", hint: "person.newPinHint" };
