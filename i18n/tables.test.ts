@@ -64,8 +64,8 @@ const FAMILIES: readonly [string, string][] = [
     "basket",
     "alreadySent, thisRound, sentTotal, tableTotal, clear, cleared, header, roundInfo, delete, open, empty, emptyBody, change, remove, out, outBlock, covers, note, priority, priorityHint, total, send, sendOffline, noWaiter, side",
   ],
-  ["toast", "dismiss, sent, sentTable, queued, undo, undone, tooLate, refusedOut, refused, undoOffline"],
-  ["pending", "one, body"],
+  ["toast", "dismiss, sent, sentTable, queued, queuedUnsaved, undo, undone, tooLate, refusedOut, refused, undoOffline"],
+  ["pending", "one, body, unsavedOrder, unsavedBasket, unsavedBody"],
   [
     "calls",
     "takenShort, sectionTodo, sectionMine, sectionOthers, sectionInfo, viewTable, tableTitle, orderNo, late, summaryTodo, summaryMine, more, forMe, all, ready, kitchen, info, take, served, seen, takenByMe, takenBy, alreadyTaken, offline, allServed, allServedBody, noneForMe, noneForMeBody, alertReady, alertKitchen, alertInfo, alertReminder, notifReady, notifKitchen, notifInfo, notifBody, alertMissed, notifMissed",
@@ -116,7 +116,7 @@ const PLACEHOLDER_KEYS: Readonly<Record<string, readonly string[]>> = {
   h: ["time.hm"],
   m: ["time.hm"],
   ref: [
-    "tables.table", "basket.cleared", "basket.header", "toast.sentTable", "toast.queued", "toast.undone",
+    "tables.table", "basket.cleared", "basket.header", "toast.sentTable", "toast.queued", "toast.queuedUnsaved", "toast.undone",
     "toast.refusedOut", "toast.refused", "calls.tableTitle", "calls.alertReady", "calls.alertKitchen",
     "calls.alertInfo", "calls.alertReminder", "calls.notifBody", "calls.alertMissed", "mine.head",
     "release.title", "release.done", "release.row",
@@ -183,9 +183,9 @@ function forms(lang: Lang, key: string): string[] {
 const all = (lang: Lang) => [...TEXTS[lang]];
 
 describe("the three tables", () => {
-  it("list 393 keys in 38 families", () => {
+  it("list 397 keys in 38 families", () => {
     expect(FAMILIES).toHaveLength(38);
-    expect(BASE_KEYS).toHaveLength(393);
+    expect(BASE_KEYS).toHaveLength(397);
     expect(BASE_KEYS.filter((key) => PLURAL.has(key))).toHaveLength(8);
   });
 

@@ -8,7 +8,7 @@ import { LIMITS } from "../floor/schema";
 import type { Cents } from "./floorTypes";
 import { kv, type KeyValueStore } from "./kv";
 import { lineTotal, sameLine, type ChosenOption, type LineContent, type Picks } from "./menu";
-import { persistOnChange, readJson } from "./persist";
+import { persistOnChange, readJson, type Shared } from "./persist";
 
 /** A basket line: its content (product, chosen options, struck-off ingredients, note absent when empty) and these. */
 export interface CartLine extends LineContent {
@@ -291,6 +291,24 @@ function put<T>(target: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
+// Tabs of one browser join their baskets table by table: a table's lines, and its options, apart.
+const sharedCart: Shared<CartState, CartData> = {
+  split: (stored) => [
+    ...Object.entries(isRecord(stored.byTable) ? stored.byTable : {}).map(([table, lines]) => [`l:${table}`, lines] as const),
+    ...Object.entries(isRecord(stored.meta) ? stored.meta : {}).map(([table, meta]) => [`m:${table}`, meta] as const),
+  ],
+  join: (records) => {
+    const byTable: Record<string, readonly CartLine[]> = {};
+    const meta: Record<string, TableMeta> = {};
+    for (const [id, value] of records) {
+      if (id.startsWith("l:")) put(byTable, id.slice(2), value as readonly CartLine[]);
+      else if (id.startsWith("m:")) put(meta, id.slice(2), value as TableMeta);
+    }
+    return { byTable, meta };
+  },
+  load: loadCart,
+};
+
 export function createCartStore(target: KeyValueStore): UseBoundStore<StoreApi<CartState>> {
   const store = create<CartState>()((set) => {
     const withLines = (tableRef: string, change: (lines: readonly CartLine[]) => readonly CartLine[]) =>
@@ -312,7 +330,7 @@ export function createCartStore(target: KeyValueStore): UseBoundStore<StoreApi<C
       clear: (tableRef) => set((s) => ({ byTable: without(s.byTable, tableRef), meta: without(s.meta, tableRef) })),
     };
   });
-  persistOnChange(store, target, CART_KEY, (s): CartData => ({ byTable: s.byTable, meta: s.meta }));
+  persistOnChange(store, target, CART_KEY, (s): CartData => ({ byTable: s.byTable, meta: s.meta }), sharedCart);
   return store;
 }
 

@@ -15,6 +15,8 @@ import {
   type LateAnswer,
   type WaitingOrder,
 } from "./orderQueue";
+import { sharedStorage } from "../tools/jest/sharedStorage";
+import { isUnsaved } from "./persist";
 import { createSentLog, SENT_KEY } from "./sentLog";
 import type { NewToast } from "./toast";
 
@@ -92,7 +94,7 @@ function product(id: string, available: boolean): Product {
   return { id, name: id, categoryId: "c", priceCents: 500, available };
 }
 
-function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink()) {
+function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink(), idPrefix = "c") {
   let clock = T0;
   let ids = 0;
   const floor = create<{ link: "offline" | "connecting" | "reconnecting" | "connected"; products: ReadonlyMap<string, Product> }>(() => ({
@@ -111,7 +113,7 @@ function harness(store: KeyValueStore = memoryKv(), link = new ScriptedLink()) {
   const queue = createOrderQueue({
     store,
     now: () => clock,
-    newClientId: () => `c${++ids}`,
+    newClientId: () => `${idPrefix}${++ids}`,
     session: { getState: () => session.state },
     floor: {
       useWaiter: floor,
@@ -668,7 +670,9 @@ describe("the stored queue", () => {
     const full = refuseWrites(h.store);
     await expect(h.queue.sendTable("4")).resolves.toBe(false);
     await queued(h, [line("burger")], "1");
-    expect(h.lastToast()).toMatchObject({ key: "toast.queued", params: { ref: "1" } });
+    // Not stored, so not "queued": the waiter is told it lives only until the app closes.
+    expect(h.lastToast()).toMatchObject({ tone: "error", key: "toast.queuedUnsaved", params: { ref: "1" } });
+    expect(isUnsaved(QUEUE_KEY)).toBe(true);
     full.mockRestore();
     await queued(h, [line("frites")], "2");
     const stored = JSON.parse(h.store.getString(QUEUE_KEY) ?? "null") as WaitingOrder[];
@@ -677,6 +681,7 @@ describe("the stored queue", () => {
       ["c2", "2"],
     ]);
     expect(harness(h.store).items()).toEqual(h.items());
+    expect(isUnsaved(QUEUE_KEY)).toBe(false);
   });
 
   it("clearOutbox empties and stores the queue", async () => {
@@ -716,4 +721,77 @@ it("startOutbox flushes every second and when the link becomes connected, until 
   h.intervals[0]();
   await settle();
   expect(h.link.calls).toHaveLength(0);
+});
+
+describe("two tabs of one browser", () => {
+  const storedQueue = (read: (key: string) => string | undefined) => {
+    const value = JSON.parse(read(QUEUE_KEY) ?? "[]") as WaitingOrder[] | { items: WaitingOrder[] };
+    return (Array.isArray(value) ? value : value.items).map((o) => o.tableRef);
+  };
+
+  function twoTabs() {
+    const storage = sharedStorage();
+    const a = harness(storage.tab(), new ScriptedLink(), "a");
+    const b = harness(storage.tab(), new ScriptedLink(), "b");
+    for (const h of [a, b]) h.floor.setState({ link: "offline" });
+    return { storage, a, b };
+  }
+
+  it("orders queued at the same moment in each tab are both kept, in both tabs and in storage", async () => {
+    const { storage, a, b } = twoTabs();
+    await queued(a, [line("burger")], "13");
+    await queued(b, [line("frites")], "14");
+    // Each wrote before hearing the other: the second write read the first one's order back in.
+    expect(storedQueue(storage.read)).toEqual(["13", "14"]);
+    storage.deliver();
+    expect(a.items().map((o) => o.tableRef)).toEqual(["13", "14"]);
+    expect(b.items().map((o) => o.tableRef)).toEqual(["13", "14"]);
+    // A reload in either tab finds both.
+    expect(harness(storage.tab(), new ScriptedLink(), "c").items().map((o) => o.clientId)).toEqual(["a1", "b1"]);
+  });
+
+  it("a write made before hearing the other tab does not wipe its order", async () => {
+    const { storage, a, b } = twoTabs();
+    const tabA = storage.tab();
+    await queued(a, [line("burger")], "13");
+    // Tab B's storage was written over from a tab that had not read tab A's order.
+    tabA.set(QUEUE_KEY, "[]");
+    storage.deliver();
+    expect(a.items().map((o) => o.tableRef)).toEqual(["13"]);
+    expect(storedQueue(storage.read)).toEqual(["13"]);
+    expect(b.items().map((o) => o.tableRef)).toEqual(["13"]);
+  });
+
+  it("an order sent from one tab leaves the other's queue and is not written back", async () => {
+    const { storage, a, b } = twoTabs();
+    await queued(a, [line("burger")], "13");
+    storage.deliver();
+    a.floor.setState({ link: "connected" });
+    const flushing = a.queue.flushOutbox(T0);
+    await settle();
+    await a.link.answer(ok("o1", 1, 12));
+    await flushing;
+    storage.deliver();
+    expect(b.items()).toEqual([]);
+    // Tab B's next change of its own queue keeps the sent order out.
+    await queued(b, [line("frites")], "14");
+    storage.deliver();
+    expect(storedQueue(storage.read)).toEqual(["14"]);
+    expect(a.items().map((o) => o.tableRef)).toEqual(["14"]);
+    expect(a.sentLog.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["a1"]);
+    expect(b.sentLog.useSentLog.getState().entries.map((e) => e.clientId)).toEqual(["a1"]);
+  });
+
+  it("the basket a tab empties by queueing its order is emptied in the other tab", async () => {
+    const { storage, a, b } = twoTabs();
+    a.cart.getState().add("13", line("burger"));
+    b.cart.getState().add("14", line("frites"));
+    storage.deliver();
+    expect(Object.keys(a.cart.getState().byTable).sort()).toEqual(["13", "14"]);
+    expect(Object.keys(b.cart.getState().byTable).sort()).toEqual(["13", "14"]);
+    await a.queue.sendTable("13");
+    storage.deliver();
+    expect(b.basket("13")).toEqual([]);
+    expect(b.basket("14")).toHaveLength(1);
+  });
 });

@@ -15,7 +15,7 @@ import type { FloorEvent, Product, Waiter } from "./floorTypes";
 import { commandCtx, currentLink, note, onRefused, onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
 import { sendModifiers } from "./menu";
-import { persistOnChange, readJson } from "./persist";
+import { isUnsaved, persistOnChange, readJson, type Shared } from "./persist";
 import { forgetSent, recordSent, type NewSent } from "./sentLog";
 import { useSession } from "./session";
 import { showToast, type NewToast } from "./toast";
@@ -207,9 +207,10 @@ function readAll<T>(v: unknown, read: (entry: unknown) => T | undefined, what: s
   return out;
 }
 
+type StoredQueue = readonly WaitingOrder[] | { readonly items: readonly WaitingOrder[]; readonly undos: readonly PendingUndo[] };
+
 /** The stored queue: the list of waiting orders, or that list with the undos still unsettled. */
-function load(store: KeyValueStore, log: (line: string) => void): OutboxState {
-  const value = readJson(store, QUEUE_KEY);
+function load(value: unknown, log: (line: string) => void): OutboxState {
   if (Array.isArray(value)) return { items: readAll(value, readWaiting, "items", log), undos: [] };
   if (!isRecord(value)) return { items: [], undos: [] };
   return {
@@ -218,16 +219,34 @@ function load(store: KeyValueStore, log: (line: string) => void): OutboxState {
   };
 }
 
+/** Without unsettled undos the stored form is the plain list of waiting orders. */
+function storedQueue({ items, undos }: OutboxState): StoredQueue {
+  return undos.length === 0 ? items : { items, undos };
+}
+
+// Tabs of one browser join their queues order by order, and undo by undo.
+const sharedQueue = (log: (line: string) => void): Shared<OutboxState, StoredQueue> => ({
+  split: (stored) => {
+    const { items, undos } = Array.isArray(stored) ? { items: stored as readonly WaitingOrder[], undos: [] } : (stored as Exclude<StoredQueue, readonly WaitingOrder[]>);
+    return [...items.map((o) => [`i:${o.clientId}`, o] as const), ...(undos ?? []).map((u) => [`u:${u.clientId}`, u] as const)];
+  },
+  join: (records) => {
+    const items = records.filter(([id]) => id.startsWith("i:")).map(([, o]) => o as WaitingOrder);
+    const undos = records.filter(([id]) => id.startsWith("u:")).map(([, u]) => u as PendingUndo);
+    return storedQueue({ items: items.sort((a, b) => a.queuedAt - b.queuedAt), undos });
+  },
+  load: (stored) => load(stored, log),
+});
+
 export function createOrderQueue(deps: OrderQueueDeps) {
-  const useOutbox: UseBoundStore<StoreApi<OutboxState>> = create<OutboxState>()(() =>
-    load(deps.store, (line) => {
-      try {
-        deps.floor.note?.(line);
-      } catch {
-        // the floor log is only told; the queue loads all the same
-      }
-    }),
-  );
+  const log = (line: string) => {
+    try {
+      deps.floor.note?.(line);
+    } catch {
+      // the floor log is only told; the queue loads all the same
+    }
+  };
+  const useOutbox: UseBoundStore<StoreApi<OutboxState>> = create<OutboxState>()(() => load(readJson(deps.store, QUEUE_KEY), log));
   const inFlight = new Set<string>();
   let clears = 0;
   const timers: Timers = deps.timers ?? {
@@ -235,11 +254,10 @@ export function createOrderQueue(deps: OrderQueueDeps) {
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
 
-  // Without unsettled undos the stored form is the plain list of waiting orders. A write the
-  // storage refuses (a full web storage) leaves the queue in memory and the order is still sent:
-  // refusing it would keep it from the kitchen, and its client id makes a repeat after a restart
-  // harmless.
-  persistOnChange(useOutbox, deps.store, QUEUE_KEY, ({ items, undos }) => (undos.length === 0 ? items : { items, undos }));
+  // A write the storage refuses (a full web storage) leaves the queue in memory and the order is
+  // still sent: refusing it would keep it from the kitchen, and its client id makes a repeat after
+  // a restart harmless. The waiter is told it is not stored (`useUnsaved`).
+  persistOnChange(useOutbox, deps.store, QUEUE_KEY, storedQueue, sharedQueue(log));
   const put = (next: Partial<OutboxState>): void => useOutbox.setState(next);
 
   const held = (clientId: string) => useOutbox.getState().items.some((o) => o.clientId === clientId);
@@ -404,9 +422,11 @@ export function createOrderQueue(deps: OrderQueueDeps) {
       await flushOutbox(queuedAt);
       return true;
     }
+    // An order the storage refused lives only in memory: "queued" would tell the waiter it is safe.
+    const unsaved = isUnsaved(QUEUE_KEY);
     deps.showToast({
-      tone: "warn",
-      key: "toast.queued",
+      tone: unsaved ? "error" : "warn",
+      key: unsaved ? "toast.queuedUnsaved" : "toast.queued",
       params: { ref: tableRef },
       ms: UNDO_MS,
       undo: { run: () => cancelQueued(order.clientId), until: queuedAt + UNDO_MS },

@@ -8,7 +8,7 @@ import { cartTotal, type CartLine } from "./cart";
 import type { Call, Cents, FloorEvent, FloorState, KitchenStatus } from "./floorTypes";
 import { onWaiterEvent, useWaiter } from "./floorStore";
 import { kv, type KeyValueStore } from "./kv";
-import { persistOnChange, readJson } from "./persist";
+import { persistOnChange, readJson, type Shared } from "./persist";
 import type { TimeTone } from "./selectors";
 
 export const SENT_KEY = "kelmor-waiter.sent.v2";
@@ -230,8 +230,7 @@ function entryOf(e: SentOrder): SentOrder {
 }
 
 /** Today's stored entries; anything unreadable gives an empty log, an unreadable entry is dropped. */
-function load(store: KeyValueStore, now: number): readonly SentOrder[] {
-  const value = readJson(store, SENT_KEY);
+function load(value: unknown, now: number): readonly SentOrder[] {
   if (!Array.isArray(value)) return [];
   const since = dayStart(now);
   return value.filter((e): e is SentOrder => isEntry(e) && e.sentAt >= since).map(entryOf);
@@ -251,12 +250,18 @@ export interface SentLogDeps {
 
 export function createSentLog(deps: SentLogDeps) {
   const useSentLog: UseBoundStore<StoreApi<SentLogState>> = create<SentLogState>()(() => ({
-    entries: load(deps.store, deps.now()),
+    entries: load(readJson(deps.store, SENT_KEY), deps.now()),
   }));
+  // Tabs of one browser join their logs entry by entry, newest first.
+  const shared: Shared<SentLogState, readonly SentOrder[]> = {
+    split: (stored) => stored.map((e) => [e.clientId, e] as const),
+    join: (records) => records.map(([, e]) => e as SentOrder).sort((a, b) => b.sentAt - a.sentAt),
+    load: (stored) => ({ entries: load(stored, deps.now()) }),
+  };
 
   // A refused write (a full web storage) leaves the log in memory: thrown, it would fail the
   // order queue's handling of a success answer.
-  persistOnChange(useSentLog, deps.store, SENT_KEY, (s) => s.entries);
+  persistOnChange(useSentLog, deps.store, SENT_KEY, (s) => s.entries, shared);
   const put = (entries: readonly SentOrder[]): void => useSentLog.setState({ entries });
 
   function recordSent(sent: NewSent): void {

@@ -17,6 +17,7 @@ import { CallAlertHost } from "./CallAlertHost";
 import { ConnectionBanner } from "./ConnectionBanner";
 import { PendingBanner } from "./PendingBanner";
 import { ToastHost } from "./ToastHost";
+import { UnsavedBanner } from "./UnsavedBanner";
 import { useCallAlerts } from "./useCallAlerts";
 import { useScreenOn } from "./useScreenOn";
 import { barLayout, ORDER_TAB, tabButtons } from "./waiterTabs";
@@ -44,6 +45,7 @@ export function WaiterLayout() {
         <View style={{ height: insets.top }} />
         <ConnectionBanner />
         <PendingBanner />
+        <UnsavedBanner />
         <TabSlot style={{ flex: 1 }} />
         <TableSheetHost />
         <ProductSheetHost />

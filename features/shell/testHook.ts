@@ -48,6 +48,8 @@ export interface TestHook {
   undoRuns(): number;
   /** Moves inside the running app, as a press would: a new page load would start over at the guards. */
   navigate(href: string): void;
+  /** Puts the product in the table's basket as the product sheet does. */
+  addToBasket(tableRef: string, productId: string, quantity: number): void;
   /** Puts the product in the table's basket and sends the basket as the basket's button does. */
   sendBasket(tableRef: string, productId: string, quantity: number): Promise<boolean>;
   /** How many times table tiles were drawn since the page loaded. */
@@ -97,7 +99,7 @@ export function installTestHook(): void {
     },
     undoRuns: () => undoRuns,
     navigate: (href) => router.navigate(href as Href),
-    sendBasket: (tableRef, productId, quantity) => {
+    addToBasket: (tableRef, productId, quantity) => {
       const product = useWaiter.getState().products.get(productId);
       useCart.getState().add(tableRef, {
         clientLineId: newLineId(),
@@ -109,6 +111,9 @@ export function installTestHook(): void {
         removed: [],
         picks: { selects: {}, ranges: {} },
       });
+    },
+    sendBasket: (tableRef, productId, quantity) => {
+      hook.addToBasket(tableRef, productId, quantity);
       return sendTable(tableRef);
     },
     tileRenders,

@@ -128,6 +128,7 @@ export const serviceEn = {
     sent: "Sent to the kitchen · Order #{{no}}",
     sentTable: "Table {{ref}} sent to the kitchen · #{{no}}",
     queued: "Table {{ref}}’s order is kept: it will leave by itself as soon as the PC answers.",
+    queuedUnsaved: "Table {{ref}}’s order is not saved on this phone: it leaves once the PC answers, if the app stays open.",
     undo: "Undo",
     undone: "Sending undone: table {{ref}}’s basket is back.",
     tooLate: "Too late: the kitchen has started.",
@@ -139,6 +140,9 @@ export const serviceEn = {
     one_one: "{{count}} order waiting to be sent",
     one_other: "{{count}} orders waiting to be sent",
     body: "It will leave by itself when the Wi-Fi is back.",
+    unsavedOrder: "Order not saved on this phone: it will be lost if the app closes before it leaves.",
+    unsavedBasket: "Basket not saved on this phone: this change will be lost if the app closes.",
+    unsavedBody: "Storage is full. Keep the app open until it is sent.",
   },
   calls: {
     takenShort: "Taken",

@@ -128,6 +128,7 @@ export const serviceFr = {
     sent: "Envoyée en cuisine · Commande #{{no}}",
     sentTable: "Table {{ref}} envoyée en cuisine · #{{no}}",
     queued: "Commande de la table {{ref}} gardée : elle partira toute seule dès que le PC répondra.",
+    queuedUnsaved: "Commande de la table {{ref}} non enregistrée sur ce téléphone : elle partira dès que le PC répondra, si l’app reste ouverte.",
     undo: "Annuler",
     undone: "Envoi annulé : le panier de la table {{ref}} est revenu.",
     tooLate: "Trop tard : la cuisine a déjà commencé.",
@@ -139,6 +140,9 @@ export const serviceFr = {
     one_one: "{{count}} commande en attente d’envoi",
     one_other: "{{count}} commandes en attente d’envoi",
     body: "Elle partira toute seule au retour du Wi-Fi.",
+    unsavedOrder: "Commande non enregistrée sur ce téléphone : elle sera perdue si l’app se ferme avant son envoi.",
+    unsavedBasket: "Panier non enregistré sur ce téléphone : ce changement sera perdu si l’app se ferme.",
+    unsavedBody: "Le stockage est plein. Gardez l’app ouverte jusqu’à l’envoi.",
   },
   calls: {
     takenShort: "Pris",

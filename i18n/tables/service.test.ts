@@ -27,8 +27,8 @@ const FAMILIES: readonly (readonly [string, string])[] = [
     "basket",
     "alreadySent thisRound sentTotal tableTotal clear cleared header roundInfo delete open empty emptyBody change remove out outBlock covers note priority priorityHint total send sendOffline noWaiter side",
   ],
-  ["toast", "dismiss sent sentTable queued undo undone tooLate refusedOut refused undoOffline"],
-  ["pending", "one body"],
+  ["toast", "dismiss sent sentTable queued queuedUnsaved undo undone tooLate refusedOut refused undoOffline"],
+  ["pending", "one body unsavedOrder unsavedBasket unsavedBody"],
   [
     "calls",
     "takenShort sectionTodo sectionMine sectionOthers sectionInfo viewTable tableTitle orderNo late summaryTodo summaryMine more forMe all ready kitchen info take served seen takenByMe takenBy alreadyTaken offline allServed allServedBody noneForMe noneForMeBody alertReady alertKitchen alertInfo alertReminder notifReady notifKitchen notifInfo notifBody alertMissed notifMissed",
@@ -111,10 +111,10 @@ function text(lang: Lang, key: string): string {
 }
 
 describe("keys", () => {
-  it("are 213 in 17 families", () => {
+  it("are 217 in 17 families", () => {
     expect(FAMILIES).toHaveLength(17);
-    expect(BASE_KEYS).toHaveLength(213);
-    expect(new Set(BASE_KEYS).size).toBe(213);
+    expect(BASE_KEYS).toHaveLength(217);
+    expect(new Set(BASE_KEYS).size).toBe(217);
   });
 
   it.each(LANGS)("%s holds exactly the families in order", (lang) => {
