@@ -99,6 +99,36 @@ describe("filters and search", () => {
     expect(tileRefs()).toHaveLength(25);
   });
 
+  it("a room that shrinks to 24 tables hides the field and forgets its query", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables: 25 } });
+    fireEvent.changeText(screen.getByTestId("tables-search"), "5");
+    expect(tileRefs()).toEqual(["5", "15", "25"]);
+    setFloor({ ...emptyFloor(), tables: 24 });
+    expect(screen.queryByTestId("tables-search")).toBeNull();
+    expect(tileRefs()).toHaveLength(24);
+    setFloor({ ...emptyFloor(), tables: 25 });
+    expect(screen.getByTestId("tables-search").props.value).toBe("");
+    expect(tileRefs()).toHaveLength(25);
+  });
+
+  it("at 24 tables the field opened by the button keeps its query while the room changes", () => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables: 24 } });
+    fireEvent.press(screen.getByTestId("tables-search-btn"));
+    fireEvent.changeText(screen.getByTestId("tables-search"), "2");
+    setFloor({ ...emptyFloor(), tables: 23 });
+    expect(screen.getByTestId("tables-search").props.value).toBe("2");
+    expect(tileRefs()).toEqual(["2", "12", "20", "21", "22", "23"]);
+  });
+
+  it.each([
+    ["Arabic-Indic", "\u0665"],
+    ["Persian", "\u06F5"],
+  ])("%s digits typed in the field search as their 0-9", (_case, typed) => {
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables: 25 } });
+    fireEvent.changeText(screen.getByTestId("tables-search"), typed);
+    expect(tileRefs()).toEqual(["5", "15", "25"]);
+  });
+
   it("an empty mine filter invites to take a free table", () => {
     renderScreen(<Tables />, { waiter: MALIK, now: NOON, floor: emptyFloor() });
     fireEvent.press(screen.getByTestId("tables-filter-mine"));

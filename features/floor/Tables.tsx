@@ -68,6 +68,10 @@ export function Tables() {
     setAction(latest.current.find((v) => v.ref === view.ref) ?? view);
   }, []);
 
+  // A query the waiter can no longer see must not keep filtering the room.
+  const fieldShown = ready && floor.tables > 0 && searchShown(searching, floor.tables);
+  if (!fieldShown && query !== "") setQuery("");
+
   const waiterId = waiter?.id;
   const shown = useMemo(() => filterTables(views, filter, waiterId, query), [views, filter, waiterId, query]);
   const eyebrow = waiter ? t(greetingKey(minute), { name: waiter.name }) : floor.restaurant || undefined;
@@ -137,7 +141,7 @@ export function Tables() {
     content = (
       <>
         {track}
-        {searchShown(searching, floor.tables) ? (
+        {fieldShown ? (
           <SearchField testID="tables-search" numeric value={query} onChange={setQuery} placeholder={t("tables.search")} />
         ) : null}
         <ServiceCard views={views} />

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { cartCount, cartTotal } from "../../state/cart";
@@ -19,7 +19,16 @@ export function BasketFooter({ tableRef, onSent }: BasketFooterProps) {
   const { c } = useVesk();
   const t = useWords();
   const b = useBasket(tableRef);
-  const [busy, setBusy] = useState(false);
+  // The table whose send is on its way, and the table this footer shows now (none once it has gone):
+  // the PC may answer after the waiter has moved on to another table's basket.
+  const [sending, setSending] = useState<string | null>(null);
+  const shownFor = useRef<string | null>(tableRef);
+  useEffect(() => {
+    shownFor.current = tableRef;
+    return () => {
+      shownFor.current = null;
+    };
+  }, [tableRef]);
   if (b.lines.length === 0) return null;
   const count = cartCount(b.lines);
   const total = cartTotal(b.lines);
@@ -27,12 +36,13 @@ export function BasketFooter({ tableRef, onSent }: BasketFooterProps) {
   const money = (cents: number) => moneyText(cents, b.currency);
 
   const send = () => {
-    setBusy(true);
-    void sendTable(tableRef)
+    const ref = tableRef;
+    setSending(ref);
+    void sendTable(ref)
       .catch(() => false)
       .then((queued) => {
-        setBusy(false);
-        if (queued) onSent?.();
+        setSending((now) => (now === ref ? null : now));
+        if (queued && shownFor.current === ref) onSent?.();
       });
   };
 
@@ -83,7 +93,7 @@ export function BasketFooter({ tableRef, onSent }: BasketFooterProps) {
           </PText>
         </View>
       ) : null}
-      <VeskButton testID="basket-send" big label={t(button.labelKey)} icon={button.icon} disabled={button.disabled} busy={busy} onPress={send} />
+      <VeskButton testID="basket-send" big label={t(button.labelKey)} icon={button.icon} disabled={button.disabled} busy={sending === tableRef} onPress={send} />
     </View>
   );
 }

@@ -52,6 +52,8 @@ beforeEach(() => {
   });
 });
 
+afterEach(() => jest.useRealTimers());
+
 const show = (text: string) => act(() => mockCamera.read?.(text));
 
 it.each([
@@ -90,10 +92,18 @@ it("ignores readings while a submission runs, also of another code", async () =>
   expect(submitted).toEqual(["A", "B"]);
 });
 
-it("sends a failed text again at its next reading, and a succeeded one never again until another code", async () => {
+it("sends a failed text again once its error has been readable 3 s, and a succeeded one never again until another code", async () => {
+  jest.useFakeTimers({ now: new Date("2027-01-01T12:00:00Z") });
   renderScreen(<Scan />);
   show("A");
   await answer(false);
+  act(() => usePairing.setState({ error: "noPc" }));
+  for (let waited = 0; waited < 3000; waited += 300) {
+    show("A");
+    act(() => jest.advanceTimersByTime(300));
+  }
+  expect(submitted).toEqual(["A"]);
+  expect(screen.getByTestId("scan-error").props.children).toBe(errors.noPc);
   show("A");
   expect(submitted).toEqual(["A", "A"]);
   await answer(true);
@@ -103,6 +113,16 @@ it("sends a failed text again at its next reading, and a succeeded one never aga
   await answer(false);
   show("A");
   expect(submitted).toEqual(["A", "A", "B", "A"]);
+});
+
+it("tries another text at once after a failure", async () => {
+  jest.useFakeTimers({ now: new Date("2027-01-01T12:00:00Z") });
+  renderScreen(<Scan />);
+  show("A");
+  await answer(false);
+  show("A");
+  show("B");
+  expect(submitted).toEqual(["A", "B"]);
 });
 
 it("shows the error with the flow's detail, and the spinner while busy", () => {

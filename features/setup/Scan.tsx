@@ -6,7 +6,7 @@ import { Icon, ICONS, PText, VeskButton } from "../../ui";
 import { useInsets } from "../../ui/platform/insets";
 import { useWords } from "../../ui/useWords";
 import { QrCamera, useCameraAccess, type CameraAccess } from "./camera";
-import { rememberedAfter, takesReading } from "./scanRule";
+import { rememberedAfter, takesReading, type LastScan } from "./scanRule";
 import { usePairing } from "./usePairing";
 import { useErrorText } from "./useErrorText";
 import { Viewfinder } from "./Viewfinder";
@@ -42,17 +42,17 @@ export function Scan() {
   const busy = usePairing((s) => s.busy);
   const error = usePairing((s) => s.error);
   const { text: errorText, detail } = useErrorText(error);
-  const last = useRef<string | null>(null);
+  const last = useRef<LastScan | null>(null);
   const granted = access?.granted === true;
 
   const onRead = (text: string): void => {
-    if (!takesReading(text, last.current, usePairing.getState().busy)) return;
-    last.current = text;
+    if (!takesReading(text, last.current, usePairing.getState().busy, Date.now())) return;
+    last.current = { text, failedAt: null };
     void usePairing
       .getState()
       .submit(text)
       .then((ok) => {
-        last.current = rememberedAfter(text, ok);
+        last.current = rememberedAfter(text, ok, Date.now());
       });
   };
 

@@ -49,17 +49,24 @@ it.each([
   ["", "Bar", "Bar"],
 ])("finishing with %j (stored %j) stores %j", (typed, stored, want) => expect(finishedDeviceName(typed, stored)).toBe(want));
 
+const failedAt = (at: number) => ({ text: "A", failedAt: at });
 it.each([
-  ["a new text", "A", null, false, true],
-  ["while a submission runs", "A", null, true, false],
-  ["the text last submitted", "A", "A", false, false],
-  ["another text after a success", "B", "A", false, true],
-])("a reading of %s is taken: %s", (_case, text, last, busy, want) => expect(takesReading(text, last, busy)).toBe(want));
+  ["a new text", "A", null, false, 0, true],
+  ["while a submission runs", "A", null, true, 0, false],
+  ["the text of a submission still running", "A", { text: "A", failedAt: null }, false, 0, false],
+  ["the text of a success", "A", { text: "A", failedAt: null }, false, 60_000, false],
+  ["another text after a success", "B", { text: "A", failedAt: null }, false, 0, true],
+  ["the failed text at once", "A", failedAt(10_000), false, 10_000, false],
+  ["the failed text 2,999 ms after", "A", failedAt(10_000), false, 12_999, false],
+  ["the failed text 3,000 ms after", "A", failedAt(10_000), false, 13_000, true],
+  ["another text just after a failure", "B", failedAt(10_000), false, 10_001, true],
+  ["the failed text 3 s after, while another runs", "A", failedAt(10_000), true, 13_000, false],
+] as const)("a reading of %s is taken: %s", (_case, text, last, busy, now, want) => expect(takesReading(text, last, busy, now)).toBe(want));
 
 it.each([
-  [true, "A"],
-  [false, null],
-])("after a submission that succeeded=%s the remembered text is %j", (ok, want) => expect(rememberedAfter("A", ok)).toBe(want));
+  [true, { text: "A", failedAt: null }],
+  [false, { text: "A", failedAt: 5000 }],
+])("after a submission that succeeded=%s at 5 s the remembered scan is %j", (ok, want) => expect(rememberedAfter("A", ok, 5000)).toEqual(want));
 
 it.each([
   ["denied by the browser", { granted: false, canAskAgain: true }, "denied", { granted: false, canAskAgain: false }],

@@ -21,7 +21,7 @@ const opacity = (id: string) => (StyleSheet.flatten(screen.getByTestId(id).props
 it("hands over four quick digits once, 120 ms after the fourth, in order, and empties itself", () => {
   const done = jest.fn();
   renderScreen(<PinPad onDone={done} testID="pin-pad" />);
-  for (const key of ["7", "0", "3", "9", "5"]) press(key);
+  for (const key of ["7", "0", "3", "9"]) press(key);
   expect(dots()).toBe("4 digits of 4");
   act(() => jest.advanceTimersByTime(119));
   expect(done).not.toHaveBeenCalled();
@@ -29,6 +29,35 @@ it("hands over four quick digits once, 120 ms after the fourth, in order, and em
   expect(done.mock.calls).toEqual([["7039"]]);
   expect(dots()).toBe("0 digits of 4");
   expect(selectionTick).toHaveBeenCalledTimes(4);
+});
+
+it.each([
+  ["an erase", "erase", "3 digits of 4"],
+  ["a fifth digit", "5", "4 digits of 4"],
+  ["the extra key", "extra", "4 digits of 4"],
+])("%s within 120 ms of the fourth digit keeps the code back", (_case, key, after) => {
+  const done = jest.fn();
+  const extra = jest.fn();
+  renderScreen(<PinPad onDone={done} extra={{ label: "Fingerprint", onPress: extra }} />);
+  for (const digit of ["7", "0", "3", "9"]) press(digit);
+  act(() => jest.advanceTimersByTime(119));
+  press(key);
+  act(() => jest.advanceTimersByTime(1000));
+  expect(done).not.toHaveBeenCalled();
+  expect(dots()).toBe(after);
+  expect(extra).toHaveBeenCalledTimes(key === "extra" ? 1 : 0);
+  expect(selectionTick).toHaveBeenCalledTimes(4);
+});
+
+it("after an erase kept the code back, the corrected fourth digit hands over the new code", () => {
+  const done = jest.fn();
+  renderScreen(<PinPad onDone={done} />);
+  for (const digit of ["7", "0", "3", "9"]) press(digit);
+  press("erase");
+  press("8");
+  act(() => jest.advanceTimersByTime(120));
+  expect(done.mock.calls).toEqual([["7038"]]);
+  expect(dots()).toBe("0 digits of 4");
 });
 
 it("erases the last digit; with nothing typed the erase key shows nothing and does nothing", () => {

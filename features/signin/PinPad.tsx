@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { useVesk } from "../../theme/useVesk";
@@ -26,21 +26,32 @@ const KEY = 76;
 
 /**
  * The 4-digit keypad, laid out left to right in every language. It hands the code over 120 ms
- * after the fourth digit, so the fourth dot shows, then empties; its owner draws a fresh pad
- * when it must start empty again.
+ * after the fourth digit, so the fourth dot shows, then empties; any key pressed before then
+ * keeps the code back (a wrong code sent counts as a try). Its owner draws a fresh pad when it
+ * must start empty again.
  */
 export function PinPad({ onDone, disabled = false, extra, testID }: PinPadProps) {
   const { c, figure } = useVesk();
   const t = useWords();
   const [typed, setTyped] = useState("");
+  const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Keeps back a code about to be handed over; true when there was one. */
+  const keepBack = (): boolean => {
+    if (handOver.current === null) return false;
+    clearTimeout(handOver.current);
+    handOver.current = null;
+    return true;
+  };
 
   const press = (digit: string): void => {
-    if (disabled || typed.length >= PIN_LENGTH) return;
+    if (disabled || keepBack() || typed.length >= PIN_LENGTH) return;
     selectionTick();
     const next = typed + digit;
     setTyped(next);
     if (next.length === PIN_LENGTH) {
-      setTimeout(() => {
+      handOver.current = setTimeout(() => {
+        handOver.current = null;
         onDone(next);
         setTyped("");
       }, HAND_OVER_MS);
@@ -82,7 +93,10 @@ export function PinPad({ onDone, disabled = false, extra, testID }: PinPadProps)
       accessibilityLabel={extra.label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={() => extra.onPress()}
+      onPress={() => {
+        keepBack();
+        extra.onPress();
+      }}
       style={({ pressed }) => ({ width: KEY, height: KEY, alignItems: "center", justifyContent: "center", opacity: side(pressed) })}
     >
       <PText variant="small" weight={600} color={c.tint} align="center">
@@ -100,7 +114,10 @@ export function PinPad({ onDone, disabled = false, extra, testID }: PinPadProps)
       accessibilityLabel={t("lock.erase")}
       accessibilityState={{ disabled: !canErase }}
       disabled={!canErase}
-      onPress={() => setTyped((now) => now.slice(0, -1))}
+      onPress={() => {
+        keepBack();
+        setTyped((now) => now.slice(0, -1));
+      }}
       style={({ pressed }) => ({ width: KEY, height: KEY, alignItems: "center", justifyContent: "center", opacity: side(pressed) })}
     >
       {typed.length > 0 ? <Icon name={ICONS.backspace} size={24} color={c.text} /> : null}

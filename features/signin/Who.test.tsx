@@ -214,6 +214,18 @@ describe("the code of a known person", () => {
     expect(screen.queryByTestId("pin-wait")).toBeNull();
   });
 
+  it("a code erased within 120 ms of its fourth digit is not sent and counts no try", async () => {
+    link.answers = [ME(), refuse("wrongPin")];
+    await open();
+    for (const digit of "0000") fireEvent.press(screen.getByTestId(`pin-${digit}`));
+    await settle(100);
+    fireEvent.press(screen.getByTestId("pin-erase"));
+    await settle(1000);
+    expect(sent()).toEqual(["personMe"]);
+    expect(useSession.getState().tries).toBe(0);
+    expect(screen.getByTestId("pin-dots").props.accessibilityLabel).toBe("3 digits of 4");
+  });
+
   it("a conflict asks the PC again and follows its answer", async () => {
     link.answers = [ME(), refuse("conflict", { takenByName: null }), NOBODY];
     await open();
