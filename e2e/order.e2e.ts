@@ -339,3 +339,51 @@ for (const { lang, width, full, textSize, theme } of CASES) {
     expect(errors).toEqual([]);
   });
 }
+
+// Connected, a send empties the basket and waits for the PC's answer (up to 15 s): the sheet
+// shows the empty basket meanwhile, so the waiter closes it and takes the next table's order.
+// The answer that comes then must leave that table's basket open where it is.
+test("fr at 390: the late answer to table 3's send leaves table 4's basket, opened meanwhile, as it stands", async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 390, height: 860 });
+  await start(page, demoPhone(demo, { id: "w-lina", name: "Lina" }, { prefs: { lang: "fr" } }).stored);
+  await linkIs(page);
+  const my = inScreen(page);
+  const basket = shown(page, "basket-sheet");
+  await hook(page, (h) => h.navigate("/order"));
+  await my("pick-3").click();
+  await my("product-plus-p-eau").click();
+  await shown(page, "send-bar").click();
+  await settled(basket);
+
+  // The PC carries the order out, but nothing it says reaches the phone: the link gives up on
+  // the answer after 15 s and the order waits to go again under its own client id.
+  demo.pc.silence(true);
+  await basket.getByTestId("basket-send").click();
+  await expect(basket.getByTestId("basket-empty")).toBeVisible();
+  await basket.getByTestId("basket-sheet-close").click();
+  await expect(basket).toHaveCount(0);
+  await my("order-back").click();
+  await shown(page, "table-4").click();
+  await my("product-plus-p-eau").click();
+  await shown(page, "send-bar").click();
+  await settled(basket);
+  await expect(basket.getByTestId("basket-header")).toContainText("4");
+  await expect
+    .poll(async () => ((await queued(page)) as { tableRef: string; attempts: number }[]).map((o) => [o.tableRef, o.attempts > 0]), { timeout: 30_000 })
+    .toEqual([["3", true]]);
+  await page.waitForTimeout(500);
+  await expect(basket.getByTestId("basket-line-p-eau")).toBeVisible();
+  await expect(basket.getByTestId("basket-send")).toBeEnabled();
+  await expect(page).toHaveURL(/\/order$/);
+  await page.screenshot({ path: `${SHOTS}/late-answer-fr-390.png` });
+
+  demo.pc.silence(false);
+  await expect.poll(() => queued(page), { timeout: 45_000 }).toEqual([]);
+  expect(ordersOf(demo, "3").map((o) => o.lines.map((l) => l.productId))).toEqual([["p-eau"]]);
+  expect(await cartOf(page, "4")).toEqual([{ productId: "p-eau", quantity: 1 }]);
+  await expect(basket.getByTestId("basket-line-p-eau")).toBeVisible();
+  expect(errors).toEqual([]);
+});

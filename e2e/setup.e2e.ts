@@ -126,29 +126,40 @@ for (const [lang, name, text, error] of QRS) {
       await expect(page.getByTestId("scan-viewfinder")).toBeVisible();
       await reads(page, "scan-error", words(lang, `pairing.err.${error}`));
       await page.screenshot({ path: `${SHOTS}/scan-${error}-${lang}.png` });
-      // A failed text is forgotten, so the code still in view is submitted again: each try
+      // The code still in view is submitted again once its error has been readable 3 s: each try
       // clears the error before it runs and shows it anew (a text from which no code can be read
       // fails within the same turn, so its error never leaves the screen).
-      if (error !== "badCode") await countShown(page, 2);
+      if (error !== "badCode") {
+        const spans = await countShown(page, 2);
+        expect(spans.length).toBeGreaterThanOrEqual(1);
+        for (const ms of spans) expect(ms).toBeGreaterThanOrEqual(2950);
+      }
       expect(runtime).toEqual([]);
       expect(elsewhere).toEqual([]);
     });
   });
 }
 
-/** Waits until the scan error has been drawn anew `times` times. */
-async function countShown(page: Page, times: number): Promise<void> {
+/** Waits until the scan error has been drawn anew `times` times; answers how long (ms) each new one stayed. */
+async function countShown(page: Page, times: number): Promise<number[]> {
   await page.evaluate(() => {
-    const seen = { shown: 0 };
+    const seen = { shown: 0, spans: [] as number[] };
     (window as unknown as { errorShown: typeof seen }).errorShown = seen;
     let present = document.querySelector('[data-testid="scan-error"]') !== null;
+    let since: number | null = null;
     new MutationObserver(() => {
       const now = document.querySelector('[data-testid="scan-error"]') !== null;
-      if (now && !present) seen.shown += 1;
+      if (now && !present) {
+        seen.shown += 1;
+        since = performance.now();
+      }
+      if (!now && present && since !== null) seen.spans.push(performance.now() - since);
       present = now;
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { errorShown: { shown: number } }).errorShown.shown)).toBeGreaterThanOrEqual(times);
+  const seen = () => page.evaluate(() => (window as unknown as { errorShown: { shown: number; spans: number[] } }).errorShown);
+  await expect.poll(async () => (await seen()).shown, { timeout: 15_000 }).toBeGreaterThanOrEqual(times);
+  return (await seen()).spans;
 }
 
 test("a refused camera explains, offers no button, also when the screen opens again (ar)", async () => {
