@@ -347,3 +347,87 @@ test.describe("the frame on the demo stand-in", () => {
     });
   }
 });
+
+// A PC that refuses every connection keeps the link "connecting" between short turns to the
+// other statuses. The banner reads as a short drop at first and, once the link has been away for
+// 10 s, as the outage counted from the moment it was lost. The queued toast tells the waiter the
+// order waits for the PC, which is true whether the Wi-Fi or the PC is down.
+test.describe("an outage on the demo stand-in", () => {
+  let demo: RunningDemo;
+  test.beforeEach(async () => {
+    demo = await startDemo({ seeded: false });
+  });
+  test.afterEach(async () => demo.close());
+
+  const CONNECTION_ROW = /^banner-(offline|connecting|reconnecting)$/;
+  /** The connection banner's row and its text as drawn, isolates left out. */
+  const bannerNow = (page: Page) =>
+    page.evaluate((pattern) => {
+      const row = [...document.querySelectorAll("[data-testid]")].find((el) => new RegExp(pattern).test(el.getAttribute("data-testid")!));
+      if (!row) return null;
+      const id = row.getAttribute("data-testid")!;
+      const text = document.querySelector(`[data-testid="${id}-text"]`)?.textContent ?? "";
+      return { id, text: text.replace(/[\u2066-\u2069]/g, "") };
+    }, CONNECTION_ROW.source);
+  const seconds = (text: string) => {
+    const m = /(\d+):(\d\d)/.exec(text);
+    return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+  };
+
+  for (const lang of ["fr", "ar", "en"] as Lang[]) {
+    test(`in ${lang}: sampled over 15 s, reconnecting at first, then unreachable counted from the loss; the queued toast names the PC`, async ({ page }) => {
+      test.setTimeout(75_000);
+      const t = words(lang);
+      const unreachable = (time: string) => t("banner.offline", { time }).replace(/[\u2066-\u2069]/g, "");
+      const errors = await open(page, demoPhone(demo, MALIK, { prefs: { lang } }).stored);
+      await linkIs(page);
+      await demo.pc.refuseConnections(true);
+      const lostAt = Date.now();
+      demo.pc.dropConnections();
+
+      expect(await hook(page, (h) => h.sendBasket("9", "p-burger", 2))).toBe(true);
+      await expect(page.getByTestId("toast-text")).toHaveText(t("toast.queued", { ref: "9" }));
+      // The card springs in from above: photographed once two reads of its place agree.
+      let last = Number.NaN;
+      await expect
+        .poll(async () => {
+          const y = (await page.getByTestId("toast").boundingBox())?.y ?? Number.NaN;
+          const still = y === last;
+          last = y;
+          return still;
+        })
+        .toBe(true);
+      await page.screenshot({ path: `${SHOTS}/queued-toast-${lang}.png` });
+
+      const samples: { at: number; id: string; text: string }[] = [];
+      while (Date.now() - lostAt < 15_500) {
+        const row = await bannerNow(page);
+        samples.push({ at: Date.now() - lostAt, id: row?.id ?? "none", text: row?.text ?? "" });
+        await page.waitForTimeout(500);
+      }
+      const early = samples.filter((s) => s.at < 8_500);
+      const late = samples.filter((s) => s.at >= 11_000);
+      const described = JSON.stringify(samples);
+      // A short drop reads as coming back; a row whose link was offline counts from the loss.
+      expect(early.some((s) => s.id !== "banner-offline" && s.text === t("banner.reconnecting")), described).toBe(true);
+      for (const s of early.filter((e) => e.id === "banner-offline")) expect(seconds(s.text)!, described).toBeLessThanOrEqual(Math.ceil(s.at / 1000));
+      // From 10 s on, whatever the link's status: the outage and its counter, within a second or two of the loss.
+      expect(late.length, described).toBeGreaterThan(5);
+      for (const s of late) {
+        expect(s.id, described).toBe("banner-offline");
+        const counted = seconds(s.text)!;
+        expect(s.text, described).toBe(unreachable(s.text.match(/\d+:\d\d/)![0]));
+        expect(Math.abs(counted - s.at / 1000), described).toBeLessThanOrEqual(2.5);
+      }
+      const counts = late.map((s) => seconds(s.text)!);
+      expect(counts, described).toEqual([...counts].sort((a, b) => a - b));
+      await expect(page.getByTestId("banner-offline")).toContainText(t("banner.offlineBody"));
+      await page.screenshot({ path: `${SHOTS}/unreachable-${lang}.png` });
+
+      await demo.pc.refuseConnections(false);
+      await expect(page.getByTestId(CONNECTION_ROW)).toHaveCount(0, { timeout: 25_000 });
+      await expect(page.getByTestId("pending-banner")).toHaveCount(0, { timeout: 10_000 });
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -119,11 +119,13 @@ for (const lang of ["fr", "ar", "en"] as Lang[]) {
         await expect(page.getByTestId("banner-reconnecting-text")).toHaveText(t("banner.reconnecting"));
         expect(await hook(page, (h) => h.sendBasket("9", "p-burger", 2))).toBe(true);
         await expect(page.getByTestId("pending-banner-text")).toHaveText(t("pending.one", { count: 1 }));
-        for (const testID of ["banner-reconnecting", "pending-banner"]) await fitsWidth(page, testID);
+        // A slow run may pass the 10 s after which the connection banner tells the outage instead.
+        const connection = async () => ((await page.getByTestId("banner-offline").count()) > 0 ? "banner-offline" : "banner-reconnecting");
+        for (const testID of [await connection(), "pending-banner"]) await fitsWidth(page, testID);
         await page.screenshot({ path: `${SHOTS}/banners-${lang}-${width}.png` });
         await hook(page, (h) => h.showToast({ tone: "info", key: "toast.undone", params: { ref: "9" }, ms: 30_000 }));
         await expect(page.getByTestId("toast")).toBeVisible();
-        expect(await inDocumentOrder(page, ["banner-reconnecting", "pending-banner", "screen-tables", "toast", "nav-index"])).toBe(true);
+        expect(await inDocumentOrder(page, [await connection(), "pending-banner", "screen-tables", "toast", "nav-index"])).toBe(true);
       } finally {
         await run.pc.refuseConnections(false);
       }

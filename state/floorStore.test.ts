@@ -237,6 +237,29 @@ describe("link status", () => {
     expect(t.lines()).toEqual(["Connexion : connecting"]);
   });
 
+  it("keeps the moment the link was lost through every status until it is connected again", () => {
+    const t = setup();
+    t.attach();
+    expect(t.state().lostSince).toBe(REAL_NOW);
+    t.later(1000);
+    t.link.setStatus("connected");
+    expect(t.state().lostSince).toBe(REAL_NOW);
+    t.later(60_000);
+    t.link.setStatus("reconnecting");
+    const lost = REAL_NOW + 61_000;
+    expect(t.state()).toMatchObject({ linkSince: lost, lostSince: lost });
+    for (const status of ["connecting", "offline", "connecting", "reconnecting"] as const) {
+      t.later(3000);
+      t.link.setStatus(status);
+      expect(t.state().lostSince).toBe(lost);
+    }
+    expect(t.state().linkSince).toBe(lost + 12_000);
+    t.link.setStatus("connected");
+    t.later(5000);
+    t.link.setStatus("offline");
+    expect(t.state().lostSince).toBe(lost + 17_000);
+  });
+
   it("fetches one snapshot on becoming connected; a repeated report fetches nothing and keeps live", async () => {
     const t = setup();
     t.attach();

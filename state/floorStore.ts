@@ -22,6 +22,11 @@ export interface FloorStoreState extends FloorState {
   readonly live: boolean;
   /** Real-clock time in ms of the last change of `link`. */
   readonly linkSince: number;
+  /**
+   * Real-clock time in ms at which `link` last left "connected" (the store's start before it ever
+   * connected): an outage lasts from then whatever statuses the link goes through meanwhile.
+   */
+  readonly lostSince: number;
   /** A snapshot has been applied. */
   readonly ready: boolean;
   readonly stopped: StopReason | null;
@@ -164,6 +169,7 @@ export function createFloorStore(deps: FloorStoreDeps) {
     link: "offline",
     live: false,
     linkSince: deps.realNow(),
+    lostSince: deps.realNow(),
     ready: false,
     stopped: null,
     log: [],
@@ -204,7 +210,8 @@ export function createFloorStore(deps: FloorStoreDeps) {
     const live = status === "connected" && before === "connected" && useWaiter.getState().live;
     if (status !== before) {
       heldLive = null;
-      useWaiter.setState({ link: status, live, linkSince: deps.realNow() });
+      const at = deps.realNow();
+      useWaiter.setState(before === "connected" ? { link: status, live, linkSince: at, lostSince: at } : { link: status, live, linkSince: at });
       log(`Connexion : ${status}`);
     } else if (live !== useWaiter.getState().live) {
       useWaiter.setState({ live });

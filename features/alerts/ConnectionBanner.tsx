@@ -14,16 +14,17 @@ const TICK_MS = 1000;
 export function ConnectionBanner() {
   const t = useWords();
   const { c } = useVesk();
-  const view = useWaiter(useShallow((s) => ({ stopped: s.stopped, ready: s.ready, link: s.link, live: s.live, linkSince: s.linkSince })));
+  const view = useWaiter(useShallow((s) => ({ stopped: s.stopped, ready: s.ready, link: s.link, live: s.live, lostSince: s.lostSince })));
   const [kept, setKept] = useState(() => Date.now());
-  const offline = view.link === "offline";
+  // Kept moving while the link is away, so that a long "connecting" turns into the counted outage.
+  const away = view.link !== "connected";
   useEffect(() => {
-    if (!offline) return;
+    if (!away) return;
     const tick = setInterval(() => setKept(Date.now()), TICK_MS);
     return () => clearInterval(tick);
-  }, [offline]);
+  }, [away]);
 
-  const row = connectionRow(view);
+  const row = connectionRow(view, kept);
   if (row === null) return null;
   switch (row.kind) {
     case "stopped":
@@ -41,7 +42,7 @@ export function ConnectionBanner() {
           iconSize={22}
           color={c.danger}
           background={c.dangerSoft}
-          text={t("banner.offline", { time: formatElapsed(kept - view.linkSince) })}
+          text={t("banner.offline", { time: formatElapsed(row.awayMs) })}
           below={
             <PText variant="secondary" color={c.secondary}>
               {t("banner.offlineBody")}

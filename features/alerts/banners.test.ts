@@ -1,6 +1,7 @@
 import { connectionRow, formatElapsed, type LinkView } from "./banners";
 
-const view = (over: Partial<LinkView>): LinkView => ({ stopped: null, ready: true, link: "connected", live: true, ...over });
+const LOST = 1_800_000_000_000;
+const view = (over: Partial<LinkView>): LinkView => ({ stopped: null, ready: true, link: "connected", live: true, lostSince: LOST, ...over });
 
 describe("connectionRow", () => {
   it.each<[string, Partial<LinkView>, ReturnType<typeof connectionRow>]>([
@@ -10,10 +11,21 @@ describe("connectionRow", () => {
     ["no snapshot yet, connecting", { ready: false, link: "connecting", live: false }, null],
     ["connected and live", {}, null],
     ["connected, catching up", { live: false }, { kind: "syncing" }],
-    ["offline", { link: "offline", live: false }, { kind: "offline" }],
+    ["offline", { link: "offline", live: false }, { kind: "offline", awayMs: 4000 }],
     ["connecting", { link: "connecting", live: false }, { kind: "reconnecting", status: "connecting" }],
     ["reconnecting", { link: "reconnecting", live: false }, { kind: "reconnecting", status: "reconnecting" }],
-  ])("%s", (_, over, want) => expect(connectionRow(view(over))).toEqual(want));
+  ])("%s, 4 s after the loss", (_, over, want) => expect(connectionRow(view(over), LOST + 4000)).toEqual(want));
+
+  it.each<[string, Partial<LinkView>, number, ReturnType<typeof connectionRow>]>([
+    ["connecting 9,999 ms", { link: "connecting" }, 9999, { kind: "reconnecting", status: "connecting" }],
+    ["connecting 10,000 ms", { link: "connecting" }, 10_000, { kind: "offline", awayMs: 10_000 }],
+    ["reconnecting an hour", { link: "reconnecting" }, 3_600_000, { kind: "offline", awayMs: 3_600_000 }],
+    ["offline before the loss is seen", { link: "offline" }, -500, { kind: "offline", awayMs: 0 }],
+    ["connected again, catching up", { link: "connected", live: false }, 60_000, { kind: "syncing" }],
+    ["connected again and live", { link: "connected" }, 60_000, null],
+    ["away 10 s without a snapshot", { link: "connecting", ready: false }, 10_000, null],
+    ["stopped while away", { link: "connecting", stopped: "revoked" }, 10_000, { kind: "stopped", reason: "revoked" }],
+  ])("%s after the loss", (_, over, after, want) => expect(connectionRow(view(over), LOST + after)).toEqual(want));
 });
 
 describe("formatElapsed", () => {

@@ -2,26 +2,35 @@
 import type { LinkStatus } from "../../floor/pcLink";
 import type { StopReason } from "../../floor/session";
 
+/**
+ * How long the link may be away from "connected" before the banner says the PC is unreachable:
+ * a PC that refuses every connection keeps the link "connecting" for as long as it lasts.
+ */
+export const UNREACHABLE_AFTER_MS = 10000;
+
 export interface LinkView {
   readonly stopped: StopReason | null;
   readonly ready: boolean;
   readonly link: LinkStatus;
   readonly live: boolean;
+  /** Real time in ms at which the link last left "connected". */
+  readonly lostSince: number;
 }
 
 export type BannerRow =
   | { readonly kind: "stopped"; readonly reason: StopReason }
   | { readonly kind: "syncing" }
-  | { readonly kind: "offline" }
+  | { readonly kind: "offline"; readonly awayMs: number }
   | { readonly kind: "reconnecting"; readonly status: "connecting" | "reconnecting" };
 
-/** The first row that applies, or null when the banner has nothing to say. */
-export function connectionRow(view: LinkView): BannerRow | null {
+/** The first row that applies at real time `now`, or null when the banner has nothing to say. */
+export function connectionRow(view: LinkView, now: number): BannerRow | null {
   if (view.stopped) return { kind: "stopped", reason: view.stopped };
   // Before the first snapshot the screens show their own loading states.
   if (!view.ready) return null;
   if (view.link === "connected") return view.live ? null : { kind: "syncing" };
-  if (view.link === "offline") return { kind: "offline" };
+  const awayMs = Math.max(0, now - view.lostSince);
+  if (view.link === "offline" || awayMs >= UNREACHABLE_AFTER_MS) return { kind: "offline", awayMs };
   return { kind: "reconnecting", status: view.link };
 }
 

@@ -43,8 +43,9 @@ describe("ConnectionBanner", () => {
     ["no snapshot yet, offline", { ready: false, link: "offline" }, null, null],
     ["connected, catching up", { ready: true, link: "connected", live: false }, "banner-syncing", en("banner.syncing")],
     ["connected and live", { ready: true, link: "connected", live: true }, null, null],
-    ["connecting", { ready: true, link: "connecting" }, "banner-connecting", en("banner.reconnecting")],
-    ["reconnecting", { ready: true, link: "reconnecting" }, "banner-reconnecting", en("banner.reconnecting")],
+    ["connecting", { ready: true, link: "connecting", lostSince: T0 }, "banner-connecting", en("banner.reconnecting")],
+    ["reconnecting", { ready: true, link: "reconnecting", lostSince: T0 }, "banner-reconnecting", en("banner.reconnecting")],
+    ["connecting for 10 s", { ready: true, link: "connecting", lostSince: T0 - 10_000 }, "banner-offline", en("banner.offline", { time: "00:10" })],
   ])("%s", (_, store, id, text) => {
     renderScreen(<ConnectionBanner />, { store });
     if (id === null) {
@@ -55,17 +56,40 @@ describe("ConnectionBanner", () => {
     expect(screen.getByTestId(id).props.accessibilityLiveRegion).toBe("polite");
   });
 
-  it("offline counts up from 00:00 every second, and stops counting once the link changes", () => {
-    renderScreen(<ConnectionBanner />, { store: { ready: true, link: "offline", linkSince: T0 + 300 } });
+  it("offline counts up from 00:00 every second, and stops counting once the link is connected", () => {
+    renderScreen(<ConnectionBanner />, { store: { ready: true, link: "offline", linkSince: T0 + 300, lostSince: T0 + 300 } });
     expect(textOf("banner-offline-text")).toBe(en("banner.offline", { time: "00:00" }));
     advance(1000);
     expect(textOf("banner-offline-text")).toBe(en("banner.offline", { time: "00:00" }));
     advance(64_000);
     expect(textOf("banner-offline-text")).toBe(en("banner.offline", { time: "01:04" }));
     expect(jest.getTimerCount()).toBeGreaterThan(0);
-    act(() => useWaiter.setState({ link: "reconnecting" }));
-    expect(screen.getByTestId("banner-reconnecting")).toBeTruthy();
+    act(() => useWaiter.setState({ link: "connected", live: true }));
+    expect(screen.queryByTestId(/^banner-/)).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  // A PC that refuses every connection keeps the link "connecting", with short turns to the other
+  // statuses: the outage is counted from the loss whatever the status in between.
+  it("a link kept away from connected shows the outage counted from the loss once it has lasted 10 s", () => {
+    renderScreen(<ConnectionBanner />, { store: { ready: true, link: "connecting", linkSince: T0, lostSince: T0 } });
+    const seen: string[] = [];
+    const sample = () => {
+      const id = screen.queryByTestId("banner-offline") ? "banner-offline" : `banner-${useWaiter.getState().link}`;
+      seen.push(`${id} ${textOf(`${id}-text`)}`);
+    };
+    const statuses = ["reconnecting", "connecting", "offline", "connecting"] as const;
+    for (let s = 1; s <= 15; s++) {
+      advance(1000);
+      act(() => useWaiter.setState({ link: statuses[s % statuses.length], linkSince: T0 + s * 1000 }));
+      sample();
+    }
+    const reconnecting = en("banner.reconnecting");
+    const unreachable = (time: string) => en("banner.offline", { time });
+    expect(seen.slice(0, 9).filter((line) => line.endsWith(reconnecting))).toHaveLength(7);
+    expect(seen.slice(9)).toEqual(["10", "11", "12", "13", "14", "15"].map((s) => `banner-offline ${unreachable(`00:${s}`)}`));
+    act(() => useWaiter.setState({ link: "connected", live: true }));
+    expect(screen.queryByTestId(/^banner-/)).toBeNull();
   });
 });
 
