@@ -36,7 +36,7 @@ interface SentEntry {
 /** What a person reads off the terminal: the code, the fingerprint and the address to open. */
 function fromPrinted(printed: string): { code: string; fp: string; open: string[] } {
   const code = /^Pairing code: ([A-Z0-9]{4}) ([A-Z0-9]{4}) /m.exec(printed);
-  const fp = /^Certificate fingerprint: ([0-9A-F:]+)…/m.exec(printed);
+  const fp = /^PC fingerprint: ([0-9A-F:]+) /m.exec(printed);
   if (!code || !fp) throw new Error(`the stand-in printed no code or fingerprint:\n${printed}`);
   return { code: code[1] + code[2], fp: fp[1], open: [...printed.matchAll(/^ {2}(https:\/\/\S+)/gm)].map((m) => m[1]) };
 }

@@ -24,10 +24,10 @@ afterEach(async () => {
   for (const undo of cleanups.splice(0).reverse()) await undo();
 });
 
-async function demoPc(): Promise<DemoPc> {
+async function demoPc(onOrder?: (line: string) => void): Promise<DemoPc> {
   const dir = mkdtempSync(join(tmpdir(), "demo-link-"));
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  const demo = await startDemoPc({ dataDir: dir, port: 0, tickMs: 0, controlPort: 0, pairing: { udpPort: 0, code: CODE, hosts: () => ["127.0.0.1"] } });
+  const demo = await startDemoPc({ dataDir: dir, port: 0, tickMs: 0, controlPort: 0, pairing: { udpPort: 0, code: CODE, hosts: () => ["127.0.0.1"] }, onOrder });
   cleanups.push(() => demo.stop());
   return demo;
 }
@@ -187,3 +187,30 @@ it("takes a paired waiter's order through the kitchen to its ready call", async 
   expect(order.rounds[0].kitchenStatus).toBe("ready");
   expect(order.lines[0]).toMatchObject({ productName: "Burger Classique", unitPriceCents: 60000, removed: ["oignon"] });
 });
+
+it("prints one line for each round a phone's order brings, whose control readies that order rather than the kitchen's next", async () => {
+  const printed: string[] = [];
+  const demo = await demoPc((line) => printed.push(line));
+  const events: FloorEvent[] = [];
+  const { link } = await pairedLink(demo, events);
+  const auth = await link.personSetup({ clientId: "c1", body: { name: "Samir", pin: "4321" } });
+  if (!auth.ok) throw new Error(`sign-in refused: ${auth.code}`);
+  const body = { tableRef: "4", lines: [{ clientLineId: "a", productId: "p-soda", quantity: 1, modifiers: [], removed: [] }] };
+  const first = await link.sendOrder({ clientId: "o1", staffSession: auth.staffSession, body });
+  const again = await link.sendOrder({ clientId: "o1", staffSession: auth.staffSession, body });
+  const second = await link.sendOrder({ clientId: "o2", staffSession: auth.staffSession, body });
+  if (!first.ok || !again.ok || !second.ok) throw new Error("order refused");
+  const control = `curl -X POST 'http://127.0.0.1:${demo.control!.port}/demo/ready?order=${first.orderId}'`;
+  expect(printed).toEqual([
+    `Order #${first.dailyOrderNumber} from a phone: table 4, Samir. Make it ready now: ${control}`,
+    `Order #${first.dailyOrderNumber} (round 2) from a phone: table 4, Samir. Make it ready now: ${control}`,
+  ]);
+
+  // The seeded demo tables are in the kitchen too: the printed control readies table 4.
+  const path = /'http:\/\/127\.0\.0\.1:\d+(\/demo\/[^']+)'$/.exec(printed[0])![1];
+  expect(await post(demo, path)).toBe(200);
+  await waitUntil("table 4 ready", () => events.some((e) => e.type === "round.status" && e.kitchenStatus === "ready"));
+  const ready = events.filter((e) => e.type === "round.status" && e.kitchenStatus === "ready");
+  expect(ready).toEqual([expect.objectContaining({ orderId: first.orderId, round: 1 })]);
+});
+

@@ -1,8 +1,8 @@
 // The stand-in PC playing the simulated till and kitchen on the demo service,
 // for any number of paired phones, with the controls a person at the PC uses.
 import { RESTAURANT } from "../../sim/seed";
-import { startControlServer, type ControlServer } from "./demoControl";
-import { DemoFloor } from "./demoFloor";
+import { phoneOrderLine, startControlServer, type ControlServer } from "./demoControl";
+import { DemoFloor, type PhoneOrder } from "./demoFloor";
 import { addPairing, type PairingHook, type PairingHookOptions } from "./pairingHook";
 import { startStandInPc, type PcLimits, type StandInPc } from "./server";
 import type { DeviceRecord } from "./store";
@@ -26,6 +26,8 @@ export interface DemoPcOptions {
   readonly pairing?: Omit<PairingHookOptions, "restaurant">;
   /** Told of each control run over HTTP, as one line. */
   readonly onControl?: (line: string) => void;
+  /** Told of each round a phone's order brings, as one line with the control that readies it. */
+  readonly onOrder?: (line: string) => void;
   /** Bounds on clients other than the stand-in's own. */
   readonly limits?: Partial<PcLimits>;
 }
@@ -41,11 +43,17 @@ export interface DemoPc {
 }
 
 export async function startDemoPc(options: DemoPcOptions): Promise<DemoPc> {
-  const floor = new DemoFloor({ now: options.now, seed: options.seed, seeded: options.seeded });
+  let control: ControlServer | null = null;
+  const onOrder = options.onOrder;
+  const floor = new DemoFloor({
+    now: options.now,
+    seed: options.seed,
+    seeded: options.seeded,
+    ...(onOrder ? { onPhoneOrder: (order: PhoneOrder) => onOrder(phoneOrderLine(order, control?.port ?? null)) } : {}),
+  });
   // One service for the life of the process: a restart of the server keeps playing it.
   const pc = await startStandInPc({ dataDir: options.dataDir, port: options.port ?? 0, host: options.host, engine: () => floor, limits: options.limits });
   let pairing: PairingHook | null = null;
-  let control: ControlServer | null = null;
   try {
     pairing = options.pairing ? await addPairing(pc, { restaurant: RESTAURANT.name, ...options.pairing }) : null;
     control = options.controlPort !== undefined ? await startControlServer(floor, options.controlPort, options.onControl) : null;

@@ -4,7 +4,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { emitKeypressEvents } from "node:readline";
 
-import type { DemoFloor } from "./demoFloor";
+import type { DemoFloor, PhoneOrder } from "./demoFloor";
 
 export type ControlAction =
   | "ready"
@@ -155,6 +155,17 @@ export function startControlServer(floor: DemoFloor, port = 0, onControl?: (line
 /** One terminal line per control run, by key or over HTTP. */
 export function controlLine(what: string, answer: ControlAnswer): string {
   return `${what}: ${JSON.stringify(answer)}`;
+}
+
+/**
+ * The line a phone's order prints: its number, table and waiter, and the exact control that readies
+ * it, since a plain `ready` readies whichever round the kitchen has next, a demo table's as well.
+ */
+export function phoneOrderLine(order: PhoneOrder, controlPort: number | null): string {
+  const control = `ready?order=${order.orderId}`;
+  const how = controlPort === null ? control : `curl -X POST 'http://127.0.0.1:${controlPort}/demo/${control}'`;
+  const round = order.round > 1 ? ` (round ${order.round})` : "";
+  return `Order #${order.dailyOrderNumber}${round} from a phone: table ${order.tableRef}, ${order.waiterName}. Make it ready now: ${how}`;
 }
 
 /** The line that lists the controls; printed at start and again after each new pairing code. */

@@ -30,6 +30,17 @@ export interface DemoFloorOptions {
   seeded?: boolean;
   /** Names this run in its epochs, so that a restarted PC never replays another run's numbering. */
   runId?: string;
+  /** Told of each new round a phone's order brings, once: a repeat of its command is not new. */
+  onPhoneOrder?: (order: PhoneOrder) => void;
+}
+
+/** A round that a phone's order brought to the till. */
+export interface PhoneOrder {
+  readonly orderId: string;
+  readonly dailyOrderNumber: number;
+  readonly tableRef: string;
+  readonly waiterName: string;
+  readonly round: number;
 }
 
 const WAITER_SET: ReadonlySet<string> = new Set(WAITER_COMMANDS);
@@ -111,6 +122,7 @@ export class DemoFloor implements FloorEngine {
   readonly till: SimTill;
   private readonly now: () => number;
   private readonly runId: string;
+  private readonly onPhoneOrder: ((order: PhoneOrder) => void) | undefined;
   private service = 0;
   private log!: FloorLog;
   private sockets = new Set<Live>();
@@ -120,6 +132,7 @@ export class DemoFloor implements FloorEngine {
 
   constructor(options: DemoFloorOptions = {}) {
     this.now = options.now ?? Date.now;
+    this.onPhoneOrder = options.onPhoneOrder;
     this.runId = options.runId ?? Date.now().toString(36);
     this.till = new SimTill({
       now: this.now,
@@ -241,6 +254,7 @@ export class DemoFloor implements FloorEngine {
       case "cmd": {
         const { id, name, clientId, staffSession, body } = frame;
         const request = { clientId, staffSession, body };
+        const seqBefore = this.seq;
         const answer: CommandAnswer = !(isCommandAllowed(live.device.role, name) && WAITER_SET.has(name))
           ? { ok: false, code: "forbidden" }
           : name === "auth.pin"
@@ -248,6 +262,7 @@ export class DemoFloor implements FloorEngine {
             : this.till.command(name as WaiterCommand, live.device.id, request);
         // The command's events went out as it ran; its ack follows them.
         if (this.sockets.has(live)) this.send(live, ackOf(id, name, answer));
+        if (name === "order.send" && answer.ok && this.seq !== seqBefore) this.toldOrder(answer as unknown as { orderId: string; round: number });
         return;
       }
     }
@@ -269,6 +284,13 @@ export class DemoFloor implements FloorEngine {
       this.pinTries.set(person, tries);
     }
     return answer;
+  }
+
+  private toldOrder(sent: { readonly orderId: string; readonly round: number }): void {
+    const order = this.till.state.orders.get(sent.orderId);
+    if (order === undefined || this.onPhoneOrder === undefined) return;
+    const by = order.rounds.find((r) => r.n === sent.round)?.byName ?? order.waiterName ?? "";
+    this.onPhoneOrder({ orderId: order.id, dailyOrderNumber: order.dailyOrderNumber, tableRef: order.tableRef ?? "", waiterName: by, round: sent.round });
   }
 
   private hello(live: Live, hello: HelloFrame): void {

@@ -58,6 +58,7 @@ export async function runDemo(o: DemoRunOptions): Promise<DemoRun> {
       controlPort: o.controlPort,
       ...(o.tickMs !== undefined ? { tickMs: o.tickMs } : {}),
       onControl: o.print,
+      onOrder: o.print,
       pairing: {
         udpPort: o.udpPort,
         ...(o.webDir ? { webDir: o.webDir } : {}),

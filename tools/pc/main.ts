@@ -18,7 +18,6 @@ async function main(): Promise<void> {
     dataDir: arg("data", ".pc-data"),
   });
   console.log(`Stand-in PC ${pc.pcId} listening on ${pc.url()}`);
-  console.log(`Certificate fingerprint (SHA-256): ${pc.fingerprint}`);
   console.log(`Epoch: ${pc.epoch}`);
   const pairing = await addPairing(pc, { restaurant: RESTAURANT.name, webDir: process.argv.includes("--web") ? arg("web", "dist") : undefined });
   console.log(pairing.banner());

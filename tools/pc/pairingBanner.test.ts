@@ -1,3 +1,4 @@
+import { shortFingerprint } from "../../floor/pairing";
 import { NO_LAN_ADDRESS, openLines, pairingBanner } from "./pairingBanner";
 
 const FP = "ab".repeat(32);
@@ -50,4 +51,11 @@ describe("where to open the app", () => {
     expect(some).toMatch(/Pairing QR code text: \{\}/);
     expect(some.split("\n").filter((l) => l.includes("▄") || l.includes("█")).length).toBeGreaterThan(5);
   });
+});
+
+it("names the fingerprint as the phone's confirm screen does, in its short form, then whole", () => {
+  const text = pairingBanner({ qrText: "{}", code: "ABCDEFGH", fingerprint: `41c20e8f${"0".repeat(56)}`, hosts: [], listenHost: "0.0.0.0", port: 8787, expiresAt: "2027-01-01T12:00:00.000Z" });
+  const line = text.split("\n").find((l) => l.includes("fingerprint"));
+  expect(line).toBe(`PC fingerprint: 41:C2:0E:8F (whole SHA-256: 41c20e8f${"0".repeat(56)})`);
+  expect(line?.slice("PC fingerprint: ".length, "PC fingerprint: ".length + 11)).toBe(shortFingerprint(`41c20e8f${"0".repeat(56)}`));
 });

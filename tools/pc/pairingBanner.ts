@@ -44,7 +44,8 @@ export function pairingBanner(banner: PairingBanner): string {
   return [
     ...(qrUsable ? [drawing, `Pairing QR code text: ${banner.qrText}`] : []),
     `Pairing code: ${showCode(banner.code)} (valid until ${banner.expiresAt})`,
-    `Certificate fingerprint: ${shortFingerprint(banner.fingerprint)}… (sha256:${banner.fingerprint})`,
+    // Named and cut as the phone's confirm screen shows it, so that a person compares like with like.
+    `PC fingerprint: ${shortFingerprint(banner.fingerprint)} (whole SHA-256: ${banner.fingerprint})`,
     `Listening on ${where}`,
     ...open,
   ].join("\n");
