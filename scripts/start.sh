@@ -5,6 +5,15 @@
 # fresh profile whose fake camera shows the pairing QR code, for trying the scan on a computer.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+# A second start (or any taken port) ends here, before the set-up replaces the modules or the
+# export is rebuilt that a running PC uses; a fresh clone checks once its tools are installed.
+port_check() { npx tsx tools/pc/portCheck.ts 0.0.0.0 "${PC_PORT:-8787}" "${PC_CONTROL_PORT:-8799}"; }
+checked=0
+if [ "${1:-}" != "--dev" ] && [ -x node_modules/.bin/tsx ]; then
+  port_check || exit 1
+  checked=1
+fi
 bash scripts/setup.sh
 export CI=1 EXPO_OFFLINE=1
 
@@ -13,8 +22,7 @@ if [ "${1:-}" = "--dev" ]; then
   exec npx expo start --web --port "${PORT:-8081}"
 fi
 
-# A second start (or any taken port) ends here, before the export that a running PC serves is rebuilt.
-npx tsx tools/pc/portCheck.ts 0.0.0.0 "${PC_PORT:-8787}" "${PC_CONTROL_PORT:-8799}" || exit 1
+[ "$checked" = 1 ] || port_check || exit 1
 npx expo export --platform web --output-dir dist >/dev/null
 camera=()
 if [ "${1:-}" = "--camera" ]; then camera=(--camera); fi

@@ -7,7 +7,6 @@ import {
   cartTotal,
   createCartStore,
   lineAmount,
-  MAX_LINES,
   newLineId,
   qtyOf,
   replaceLine,
@@ -261,10 +260,16 @@ describe("useCart", () => {
     expect(JSON.parse(stored(target) ?? "")).toEqual({ ...want, byTable: { ...want.byTable, "9": [line("z", 1)] } });
   });
 
-  it("a quantity no basket can reach splits into at most the line limit, and ends", () => {
-    const out = addToCart([line("a", 3)], line("b", 1e308, { productId: "frites" }));
-    expect(out).toHaveLength(MAX_LINES);
+  // Just past the bound rather than 1e308: without the bound the split still ends at once, and the test fails instead of hanging.
+  it.each([
+    [59 * 99, 60, 59 * 99],
+    [59 * 99 + 1, 60, 59 * 99],
+    [3 * 59 * 99, 60, 59 * 99],
+  ])("%i more of another product split into at most 60 lines of 99 (%i lines, %i kept)", (quantity, lines, kept) => {
+    const out = addToCart([line("a", 3)], line("b", quantity, { productId: "frites" }));
+    expect(out).toHaveLength(lines);
     expect(out.slice(1).every((l) => l.quantity === 99 && l.productId === "frites")).toBe(true);
+    expect(out.slice(1).reduce((sum, l) => sum + l.quantity, 0)).toBe(kept);
   });
 
   it("a table named __proto__ stays a table of its own and Object.prototype keeps its keys", () => {

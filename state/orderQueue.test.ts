@@ -212,6 +212,8 @@ describe("sendTable", () => {
     h.cart.getState().setMeta("4", { covers: 2 });
     arrange(h);
     const basket = h.basket("4");
+    await expect(h.queue.sendTable("4")).resolves.toBe(false);
+    await settle();
     expect(h.items()).toEqual([]);
     expect(h.store.getString(QUEUE_KEY)).toBeUndefined();
     expect(h.basket("4")).toEqual(basket);
@@ -333,13 +335,40 @@ describe("answers to a try", () => {
   it("a later try carries the same client id and the token of the new sign-in", async () => {
     const h = harness();
     await queued(h);
-    await h.link.answer(refusal("unauthorized"));
+    const first = await h.link.answer(refusal("unauthorized"));
     h.session.state = { waiter: W1, staffSession: "tok-2" };
     h.setNow(T0 + 1000);
     void h.queue.flushOutbox();
     await settle();
-    const first = h.link.calls[0].req;
-    expect(first.staffSession).toBe("tok-2");
+    const later = h.link.calls[0].req;
+    expect(later.clientId).toBe(first.req.clientId);
+    expect(later.staffSession).toBe("tok-2");
+    await h.link.answer(ok());
+    expect(h.items()).toEqual([]);
+  });
+
+  // The PC may have taken an order whose answer was lost: only the same client id lets it
+  // answer the repeat with the first result instead of sending the round to the kitchen again.
+  it.each<[string, Answer | "thrown"]>([
+    ["an offline answer", refusal("offline")],
+    ["a busy PC", refusal("busy")],
+    ["a send that threw", "thrown"],
+  ])("after %s, every try goes under the order's first client id", async (_name, lost) => {
+    const h = harness();
+    const ids: string[] = [];
+    h.link.onCall = (call) => void ids.push(call.req.clientId);
+    await queued(h);
+    for (let i = 0; i < 3; i++) {
+      const call = h.link.calls.shift()!;
+      if (lost === "thrown") call.resolve(Promise.reject(new Error("socket closed")) as never);
+      else call.resolve(lost);
+      await settle();
+      expect(h.items()).toHaveLength(1);
+      h.setNow(h.items()[0].nextAt);
+      void h.queue.flushOutbox();
+      await settle();
+    }
+    expect(ids).toEqual(["c1", "c1", "c1", "c1"]);
     await h.link.answer(ok());
     expect(h.items()).toEqual([]);
   });

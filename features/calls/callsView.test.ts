@@ -69,6 +69,16 @@ describe("callsView", () => {
     expect(callsView(CALLS, "", "all", NOON).sections.map((s) => s.key)).toEqual(["todo", "others", "info"]);
   });
 
+  // A taker id that came empty is no one's: signed out, the phone's own empty id must not match it.
+  it.each<[string, string, string]>([
+    ["signed out, a call taken under the empty id", "", "others"],
+    ["signed in, a call taken under the empty id", ME, "others"],
+  ])("%s is another's", (_, me, want) => {
+    const view = callsView([call("till", { takenBy: "", takenByName: "Caisse" })], me, "all", NOON);
+    expect(view.sections.map((s) => s.key)).toEqual([want]);
+    expect(view.mine).toBe(0);
+  });
+
   it("handles 200 open calls", () => {
     const many = Array.from({ length: 200 }, (_, i) => call(`k${i}`, { at: iso(NOON - i * 1000), forWaiterId: i % 2 ? ME : null }));
     const view = callsView(many, ME, "mine", NOON);

@@ -13,6 +13,9 @@ it("carries out every order exactly once through dropped links, late, lost and r
   expect({ held: chaosHeld(report), summary }).toEqual({ held: true, summary });
   expect(report).toMatchObject({ carriedOut: 150, duplicates: 0, lost: 0, leftInQueue: 0, backInBasket: 0, sentLogEntries: 150, sentLogStray: 0 });
   expect({ lost: report.lostOrders, twice: report.duplicatedOrders }).toEqual({ lost: [], twice: [] });
+  // The run must reach the case a new client id would break: an answer lost after the PC carried the order out, then a retry.
+  expect(report.retriesAfterLostAnswer).toBeGreaterThan(0);
+  expect(report.clientIdsSplit).toBe(0);
   // Every write was looked at, for every token the PC handed out and the code typed.
   expect(report.secretWrites).toEqual([]);
   expect(report.writesScanned).toBeGreaterThan(report.orders);

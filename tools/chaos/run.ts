@@ -46,6 +46,8 @@ export interface ChaosReport {
   readonly duplicatedOrders: readonly number[];
   /** Orders the PC received under more than one client id. */
   readonly clientIdsSplit: number;
+  /** Sends of an order the PC had already carried out: its answer was lost and the phone tried again. */
+  readonly retriesAfterLostAnswer: number;
   readonly leftInQueue: number;
   /** The numbers of the orders still in the queue at the end. */
   readonly queuedOrders: readonly number[];
@@ -105,6 +107,19 @@ function orderPlan(rng: Rng, k: number, tables: number, products: readonly { id:
     });
   }
   return { table, lines };
+}
+
+/** The order number an "order.send" carries in its first line's note. */
+function orderTag(frame: CmdFrame): number | undefined {
+  if (frame.name !== "order.send") return undefined;
+  const tag = (frame.body as { lines?: { notes?: string }[] }).lines?.find((l) => TAG.test(l.notes ?? ""))?.notes;
+  return tag === undefined ? undefined : Number(TAG.exec(tag)![1]);
+}
+
+function onFloor(pc: StandInPc, k: number): boolean {
+  const note = `chaos-${k}`;
+  for (const order of pc.floor.state().orders.values()) if (order.lines.some((line) => line.notes === note)) return true;
+  return false;
 }
 
 class Generation {
@@ -191,7 +206,20 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
   });
   // Every command the PC received, across its restarts.
   const received: CmdFrame[] = [];
-  pc.events.on("command", (command: ReceivedCommand) => received.push(command.frame));
+  let retriesAfterLostAnswer = 0;
+  const framesSeen = new Set<string>();
+  // Socket numbers start again at each restart of the PC.
+  let pcRuns = 1;
+  pc.events.on("command", (command: ReceivedCommand) => {
+    received.push(command.frame);
+    // Heard before the PC handles it: an order already on its floor is a retry after a lost
+    // answer, unless it is the network repeating a frame (same socket, same frame number).
+    const frameKey = `${pcRuns}:${command.socket}:${command.frame.id}`;
+    const repeated = framesSeen.has(frameKey);
+    framesSeen.add(frameKey);
+    const k = orderTag(command.frame);
+    if (!repeated && k !== undefined && onFloor(pc, k)) retriesAfterLostAnswer += 1;
+  });
   const proxy = new FaultProxy({
     key: pc.cert.key,
     cert: pc.cert.cert,
@@ -258,6 +286,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
           proxy.dropAll();
           break;
         case "pcRestart":
+          pcRuns += 1;
           await pc.restart();
           break;
         case "busy":
@@ -337,10 +366,8 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
   }
   const clientIds = new Map<number, Set<string>>();
   for (const frame of received) {
-    if (frame.name !== "order.send") continue;
-    const tag = (frame.body as { lines?: { notes?: string }[] }).lines?.find((l) => TAG.test(l.notes ?? ""))?.notes;
-    const k = tag === undefined ? NaN : Number(TAG.exec(tag)![1]);
-    if (Number.isInteger(k)) clientIds.set(k, (clientIds.get(k) ?? new Set()).add(frame.clientId));
+    const k = orderTag(frame);
+    if (k !== undefined) clientIds.set(k, (clientIds.get(k) ?? new Set()).add(frame.clientId));
   }
   await pc.stop();
 
@@ -415,6 +442,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosReport> {
     lostOrders,
     duplicatedOrders,
     clientIdsSplit: split,
+    retriesAfterLostAnswer,
     leftInQueue: queueItems.length,
     queuedOrders: queueItems
       .map((item) => {
@@ -453,6 +481,7 @@ export function formatReport(r: ChaosReport): string {
     `orders: ${r.orders}, carried out: ${r.carriedOut}, duplicates: ${r.duplicates}${named(r.duplicatedOrders)}, lost: ${r.lost}${named(r.lostOrders)}`,
     `faults injected: ${faultTotal} (${faultList}); app generations: ${r.generations}`,
     `left in queue: ${r.leftInQueue}${named(r.queuedOrders)}, given back to a basket: ${r.backInBasket}, refused at send: ${r.refusedAtSend}, split client ids: ${r.clientIdsSplit}`,
+    `retries of an order the PC had carried out, its answer lost: ${r.retriesAfterLostAnswer}`,
     `sent log: ${r.sentLogEntries} entries, missing ${r.sentLogMissing}, twice ${r.sentLogTwice}, naming no order ${r.sentLogStray}`,
     `secrets written to the key-value store: ${r.secretWrites.length === 0 ? "none" : r.secretWrites.join(", ")} (${r.writesScanned} writes scanned as they happened for the device token, the Wi-Fi pass phrase, ${r.codesScanned} codes and ${r.staffTokensScanned} staff-session tokens; secrets the PC received that the scan did not know: ${r.secretsUnseen})`,
     `real time: ${(r.realMs / 1000).toFixed(1)} s`,

@@ -1,7 +1,7 @@
 // The run command as a person meets it: what it prints, the controls over HTTP, a second start on a
 // taken port, a data folder it cannot write and a certificate it cannot read. Real servers on 127.0.0.1.
 import { execFile } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -88,18 +88,26 @@ describe("a taken port", () => {
     );
   });
 
-  it("a second npm start stops before it rebuilds the export the first one serves", async () => {
+  // The set-up must not run here: an `npm ci` would replace node_modules under the other suites.
+  // An `npm` first on the path that only leaves a mark shows it if the start ever reaches it.
+  it("a second npm start stops before the set-up and before it rebuilds the export the first one serves", async () => {
     const port = await takenPort();
     const root = join(__dirname, "..", "..");
     const index = join(root, "dist", "index.html");
     const before = existsSync(index) ? statSync(index).mtimeMs : null;
+    const bin = join(dir, "bin");
+    const mark = join(dir, "npm-ran");
+    mkdirSync(bin);
+    writeFileSync(join(bin, "npm"), `#!/bin/sh\necho "$@" >> '${mark}'\nexit 1\n`, { mode: 0o755 });
+    const env = { ...process.env, PATH: `${bin}:${process.env.PATH ?? ""}`, PC_PORT: String(port) };
     const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      execFile("bash", ["scripts/start.sh"], { cwd: root, env: { ...process.env, PC_PORT: String(port) }, timeout: 60000 }, (failure, _out, err) =>
+      execFile("bash", ["scripts/start.sh"], { cwd: root, env, timeout: 60000 }, (failure, _out, err) =>
         resolve({ code: failure ? ((failure as { code?: number }).code ?? -1) : 0, stderr: err }),
       );
     });
     expect(code).toBe(1);
     expect(stderr.trim().split("\n")).toEqual([expect.stringMatching(new RegExp(`^Port ${port} is taken .*PC_PORT=`))]);
+    expect(existsSync(mark) ? readFileSync(mark, "utf8") : "").toBe("");
     expect(existsSync(index) ? statSync(index).mtimeMs : null).toBe(before);
   });
 });
