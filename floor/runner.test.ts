@@ -3,7 +3,6 @@ import {
   createBackoff,
   createFloorSession,
   FLOOR_SUBPROTOCOL,
-  RESEND_AFTER_MS,
   floorWsUrl,
   type CursorStore,
   type FloorSessionOptions,
@@ -437,15 +436,15 @@ describe("commands", () => {
     expect((outbox.data as OutboxData).items).toEqual([]);
   });
 
-  it("a retry of a command its socket never answered sends it again under its number once an answer time has passed", async () => {
+  it("a retry of a command its socket never answered sends it again under its number once 15 s have passed", async () => {
     const { session, outbox, goLive } = setup();
     session.connect();
     const s = goLive();
     const first = session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" });
-    keepAlive(s, RESEND_AFTER_MS - 1000);
+    keepAlive(s, 14_999);
     void session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" });
     expect(cmds(s).map((c) => [c.id, c.clientId])).toEqual([[1, "order-1"]]);
-    keepAlive(s, 1000);
+    keepAlive(s, 1);
     const again = session.send("order.send", { tableRef: "4" }, { clientId: "order-1", staffSession: "ss" });
     expect(cmds(s).map((c) => [c.id, c.clientId])).toEqual([
       [1, "order-1"],

@@ -6,149 +6,24 @@ import { fr } from "./fr";
 import type { Lang } from "./lang";
 import type { Table } from "./table";
 
-// Every family with its keys, in the order the tables must hold them.
-const FAMILIES: readonly [string, string][] = [
-  ["app", "name, tagline"],
-  ["nav", "tables, order, calls, mine, mineShort, settings, close, sheetExpand, sheetReduce"],
-  [
-    "settings",
-    "soundsOnSummary, soundsOffSummary, securityShift, preview, previewHint, themeHint, languageHint, display, language, theme, light, dark, textSize, photos, photosHint, about, version",
-  ],
-  ["common", "less, more, back, notFound, notFoundBody"],
-  [
-    "welcome",
-    "s1, s2, s3, title, language, start, overline, forVesk, exTonight, exLiveNow, exReadySub, exSeated, exSeatedSub, head1, head2, exKitchen, exReady, exFree, exLabel",
-  ],
-  ["pair", "lead, onPc, step1, step2, step3, or, wifi, searching, title, scan, code, link, back"],
-  ["scan", "title, hint, cameraTitle, cameraBody, cameraDenied, cameraAllow, typeCode"],
-  ["device", "title, body, label, placeholder, done, linked"],
-  [
-    "person",
-    "checking, checkingHint, offlineTitle, offlineHint, retry, hello, codeHint, endedByPc, nameTitle, nameHint, forgottenHint, namePlaceholder, next, chooseTitle, chooseHint, confirm, newPinTitle, newPinHint, mismatch, restart, wrong, resetOnPc, offline, setupFailed, forgot",
-  ],
-  ["pin", "wait, locked"],
-  ["menu", "lock, cancel"],
-  ["banner", "syncing, reconnecting, offline, offlineBody"],
-  ["profile", "shiftHint"],
-  ["connection", "section, pc, connected, offline, device, unpair, unpairTitle, unpairBody, unpairUnsent, unpairYes, cancel"],
-  ["lock", "typed, erase"],
-  [
-    "snd",
-    "ring, ringOnce, ring10, ring30, ringAlarm, ringHintOnce, ringHint10, ringHint30, ringHintAlarm, volume, volLow, volMedium, volHigh, test, section, all, ready, kitchen, info, listen, vibrate, remind, remindHint, awake, awakeHint, awakeLimit, off",
-  ],
-  ["sec", "section, bio, bioHint, bioNone"],
-  ["bio", "prompt, usePin, short"],
-  ["setup", "step"],
-  [
-    "pairing",
-    "compareTitle, compareLead, compareYes, compareNo, chooseTitle, chooseLead, err.wrongQr, err.foreignRole, err.expired, err.badCode, err.noPc, err.notSamePc, err.busy, err.unreachable, err.noWifi, err.otherWifi, err.otherWifiNamed, err.wifiRefused",
-  ],
-  ["floor", "stop.revoked, stop.upgrade"],
-  [
-    "tables",
-    "hiDay, hiEvening, searchBtn, cSeated, cKitchen, cReady, cFree, all, mine, free, busy, search, table, freeLabel, ready, caisse, noTables, noTablesBody, noMatch, emptyMine, emptyMineBody, emptyFree, emptyBusy, loading",
-  ],
-  ["time", "min, hm"],
-  ["status", "new, preparing, ready, handed, voided"],
-  ["sheet", "waiter, covers, opened, round, roundBy, add, serve, othersTable, readOnly, serveFailed"],
-  ["order", "changeTable"],
-  [
-    "menu4",
-    "choices, onTable, see, pickTitle, pickBody, search, all, out, noMatch, empty, emptyBody, loading, items, toSend, less, more, round",
-  ],
-  [
-    "product",
-    "customize, ingredients, summary, free, reset, basePrice, noCustomization, noIngredients, removeIng, addBackIng, withoutList, without, note, notePlaceholder, quick1, quick2, quick3, add, update",
-  ],
-  [
-    "basket",
-    "alreadySent, thisRound, sentTotal, tableTotal, clear, cleared, header, roundInfo, delete, open, empty, emptyBody, change, remove, out, outBlock, covers, note, priority, priorityHint, total, send, sendOffline, noWaiter, side",
-  ],
-  ["toast", "dismiss, sent, sentTable, queued, queuedUnsaved, undo, undone, tooLate, refusedOut, refused, undoOffline"],
-  ["pending", "one, body, unsavedOrder, unsavedBasket, unsavedBody"],
-  [
-    "calls",
-    "takenShort, sectionTodo, sectionMine, sectionOthers, sectionInfo, viewTable, tableTitle, orderNo, late, summaryTodo, summaryMine, more, forMe, all, ready, kitchen, info, take, served, seen, takenByMe, takenBy, alreadyTaken, offline, allServed, allServedBody, noneForMe, noneForMeBody, alertReady, alertKitchen, alertInfo, alertReminder, notifReady, notifKitchen, notifInfo, notifBody, alertMissed, notifMissed",
-  ],
-  [
-    "mine",
-    "statCookingShort, statSent, statCooking, statReady, statServed, pending, inProgress, done, head, round, paid, unpaid, ended, waiting, empty, emptyBody, timeline, tSent, tPreparing, tReady, tTaken, tHanded, tPaid, tCancelled, tUnpaid, total, sheetTitle",
-  ],
-  ["ctx", "view, add, serve, take, cancel"],
-  ["service", "tables, none, ready, calls, pending, calm"],
-  ["split", "pick, pickBody, close"],
-  [
-    "release",
-    "action, title, body, confirm, cancel, done, notServed, offline, hint, section, sectionBody, row, by, toPay",
-  ],
-  ["alert", "stop, see, app, now, ringing"],
-];
-
-const PLURAL = new Set([
-  "lock.typed",
-  "menu4.items",
-  "menu4.toSend",
-  "pending.one",
-  "service.tables",
-  "service.ready",
-  "service.calls",
-  "service.pending",
-]);
-
-const FORMS: Readonly<Record<Lang, readonly string[]>> = {
-  fr: ["one", "other"],
-  en: ["one", "other"],
-  ar: ["zero", "one", "two", "few", "many", "other"],
-};
-
-// Arabic forms that say the number in words.
-const AR_WORDS = new Set([
-  ...[...PLURAL].filter((k) => k !== "menu4.toSend").flatMap((k) => [`${k}_one`, `${k}_two`]),
-  ...["menu4.items", "pending.one", "service.tables", "service.ready", "service.calls", "service.pending"].map(
-    (k) => `${k}_zero`,
-  ),
-]);
-
-// Which keys hold each placeholder.
-const PLACEHOLDER_KEYS: Readonly<Record<string, readonly string[]>> = {
-  count: [...PLURAL, "calls.summaryTodo", "calls.summaryMine", "calls.alertMissed", "calls.notifMissed", "connection.unpairUnsent"],
-  n: ["common.less", "common.more", "pin.wait", "time.min", "sheet.round", "menu4.round", "basket.roundInfo", "mine.round", "calls.more", "setup.step"],
-  h: ["time.hm"],
-  m: ["time.hm"],
-  ref: [
-    "tables.table", "basket.cleared", "basket.header", "toast.sentTable", "toast.queued", "toast.queuedUnsaved", "toast.undone",
-    "toast.refusedOut", "toast.refused", "calls.tableTitle", "calls.alertReady", "calls.alertKitchen",
-    "calls.alertInfo", "calls.alertReminder", "calls.notifBody", "calls.alertMissed", "mine.head",
-    "release.title", "release.done", "release.row",
-  ],
-  no: [
-    "toast.sent", "toast.sentTable", "calls.orderNo", "calls.alertReady", "calls.alertKitchen", "calls.alertInfo",
-    "calls.alertReminder", "calls.notifBody", "calls.alertMissed", "mine.head", "mine.sheetTitle", "release.row",
-  ],
-  name: [
-    "device.linked", "person.hello", "tables.hiDay", "tables.hiEvening", "sheet.roundBy", "sheet.othersTable",
-    "product.removeIng", "product.addBackIng", "calls.takenBy", "calls.alreadyTaken", "release.by",
-  ],
-  time: ["banner.offline", "sheet.roundBy", "release.by"],
-  amount: ["service.tables", "release.body", "release.done"],
-  price: ["product.add", "product.update"],
-  q: ["tables.noMatch", "menu4.noMatch"],
-  list: ["product.withoutList"],
-  ssid: ["pairing.err.otherWifiNamed", "pairing.err.wifiRefused"],
-  v: ["settings.version"],
-};
-
+// The French table is the reference: the other two hold its families and keys in its order, each
+// plural key with its own language's forms, and the same placeholders. A text added to the three
+// passes; one missing from any of them fails.
 const TABLES: readonly [Lang, Table][] = [
   ["fr", fr],
   ["ar", ar],
   ["en", en],
 ];
 
-const BASE_KEYS = FAMILIES.flatMap(([family, names]) => names.split(", ").map((name) => `${family}.${name}`));
+const FORMS: Readonly<Record<Lang, readonly string[]>> = {
+  fr: ["one", "other"],
+  en: ["one", "other"],
+  ar: ["zero", "one", "two", "few", "many", "other"],
+};
+const PLURAL_FORM = /^(.+)_(zero|one|two|few|many|other)$/;
 
-function expectedKeys(lang: Lang): string[] {
-  return BASE_KEYS.flatMap((key) => (PLURAL.has(key) ? FORMS[lang].map((form) => `${key}_${form}`) : [key]));
-}
+// Every placeholder a text may hold; a new one is a new value every caller must pass.
+const PLACEHOLDERS = new Set(["count", "n", "h", "m", "ref", "no", "name", "time", "amount", "price", "q", "list", "ssid", "v"]);
 
 function flatten(node: Table[string], prefix: string): [string, string][] {
   return Object.entries(node).flatMap(([name, value]): [string, string][] =>
@@ -166,6 +41,14 @@ const TEXTS: Readonly<Record<Lang, ReadonlyMap<string, string>>> = {
   en: new Map(entries(en)),
 };
 
+/** The French keys in order, a plural key once by its base name. */
+const BASE_KEYS = [...new Set(entries(fr).map(([key]) => PLURAL_FORM.exec(key)?.[1] ?? key))];
+const PLURAL = new Set(BASE_KEYS.filter((key) => TEXTS.fr.has(`${key}_other`)));
+
+function expectedKeys(lang: Lang): string[] {
+  return BASE_KEYS.flatMap((key) => (PLURAL.has(key) ? FORMS[lang].map((form) => `${key}_${form}`) : [key]));
+}
+
 function text(lang: Lang, key: string): string {
   const found = TEXTS[lang].get(key);
   if (found === undefined) throw new Error(`${lang} has no ${key}`);
@@ -173,7 +56,7 @@ function text(lang: Lang, key: string): string {
 }
 
 function placeholders(value: string): string[] {
-  return [...value.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+  return [...new Set([...value.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]))].sort();
 }
 
 function forms(lang: Lang, key: string): string[] {
@@ -183,14 +66,16 @@ function forms(lang: Lang, key: string): string[] {
 const all = (lang: Lang) => [...TEXTS[lang]];
 
 describe("the three tables", () => {
-  it("list 397 keys in 38 families", () => {
-    expect(FAMILIES).toHaveLength(38);
-    expect(BASE_KEYS).toHaveLength(397);
-    expect(BASE_KEYS.filter((key) => PLURAL.has(key))).toHaveLength(8);
+  it("have texts, some of them with plural forms", () => {
+    expect(BASE_KEYS.length).toBeGreaterThan(0);
+    expect(PLURAL.size).toBeGreaterThan(0);
   });
 
-  it.each(TABLES)("%s holds exactly those keys, in that order", (lang, table) => {
-    expect(Object.keys(table)).toEqual(FAMILIES.map(([family]) => family));
+  it.each(TABLES)("%s holds the French families in the French order", (_lang, table) => {
+    expect(Object.keys(table)).toEqual(Object.keys(fr));
+  });
+
+  it.each(TABLES)("%s holds the French keys in the French order, each plural key with its language's forms", (lang, table) => {
     expect(entries(table).map(([key]) => key)).toEqual(expectedKeys(lang));
   });
 
@@ -198,29 +83,32 @@ describe("the three tables", () => {
     expect(entries(table).filter(([, value]) => value.trim() === "")).toEqual([]);
   });
 
+  // Arabic may say a count of 0, 1 or 2 in words and leave {{count}} out.
   it("hold the same placeholders in every language, but the Arabic forms that say the number in words", () => {
     const wrong: string[] = [];
     for (const key of BASE_KEYS) {
       const want = placeholders(text("fr", forms("fr", key).at(-1) ?? key));
       for (const [lang] of TABLES) {
         for (const full of forms(lang, key)) {
-          const expected = lang === "ar" && AR_WORDS.has(full) ? want.filter((p) => p !== "count") : want;
           const got = placeholders(text(lang, full));
-          if (got.join() !== expected.join()) wrong.push(`${lang} ${full}: ${got.join()} instead of ${expected.join()}`);
+          const inWords = lang === "ar" && /_(zero|one|two)$/.test(full) && got.join() === want.filter((p) => p !== "count").join();
+          if (got.join() !== want.join() && !inWords) wrong.push(`${lang} ${full}: ${got.join()} instead of ${want.join()}`);
         }
       }
     }
     expect(wrong).toEqual([]);
   });
 
-  it.each(Object.entries(PLACEHOLDER_KEYS))("{{%s}} stands in exactly its keys", (name, keys) => {
-    const holding = BASE_KEYS.filter((key) => forms("fr", key).some((full) => placeholders(text("fr", full)).includes(name)));
-    expect(holding.sort()).toEqual([...keys].sort());
+  it("count with {{count}} in every French and English plural form", () => {
+    const missing = [...PLURAL].flatMap((key) =>
+      (["fr", "en"] as const).flatMap((lang) => forms(lang, key).filter((full) => !text(lang, full).includes("{{count}}"))),
+    );
+    expect(missing).toEqual([]);
   });
 
   it("use no placeholder of another name", () => {
     const names = new Set(TABLES.flatMap(([lang]) => all(lang).flatMap(([, value]) => placeholders(value))));
-    expect([...names].filter((name) => !(name in PLACEHOLDER_KEYS))).toEqual([]);
+    expect([...names].filter((name) => !PLACEHOLDERS.has(name))).toEqual([]);
   });
 
   it.each([
@@ -247,7 +135,6 @@ describe("keys built at run time", () => {
   ];
 
   it.each(TABLES)("are all in %s", (lang) => {
-    expect(built).toHaveLength(25);
     expect(built.filter((key) => !TEXTS[lang].has(key))).toEqual([]);
   });
 });

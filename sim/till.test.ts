@@ -3,7 +3,7 @@ import type { OrderSendLine, WaiterCommand } from "../floor/schema";
 import type { FloorEvent, FloorOrder } from "../state/floorTypes";
 import { mulberry32 } from "./rng";
 import { CATEGORIES, GROUPS, PRODUCTS, WAITERS } from "./seed";
-import { SimTill, THIS_PHONE, UNDO_ACCEPT_MS } from "./till";
+import { SimTill, THIS_PHONE } from "./till";
 
 const T0 = Date.parse("2027-01-01T12:00:00.000Z");
 
@@ -377,8 +377,9 @@ describe("taking a round back", () => {
 
   it.each([
     [0, true],
-    [UNDO_ACCEPT_MS, true],
-    [UNDO_ACCEPT_MS + 1, false],
+    [4999, true],
+    [5000, true],
+    [5001, false],
   ])("%i ms after the sending: accepted %s", (ms, accepted) => {
     const { run, ss, events, till } = sent(ms);
     const answer = run("order.undo", { clientId: "send-1" }, { staffSession: ss });

@@ -1,6 +1,6 @@
 import type { Lang } from "../i18n/lang";
 import { memoryKv, type KeyValueStore } from "./kv";
-import { createPrefsStore, defaultPrefs, PREFS_KEY, RING_VOLUME } from "./prefs";
+import { createPrefsStore, defaultPrefs, PREFS_KEY } from "./prefs";
 
 const FIELDS = [
   "lang",
@@ -75,10 +75,6 @@ describe("usePrefs defaults", () => {
     const b = defaultPrefs("fr");
     expect(a).toEqual(b);
     expect(a.callSounds).not.toBe(b.callSounds);
-  });
-
-  it("maps each ring volume to the player's volume", () => {
-    expect(RING_VOLUME).toEqual({ low: 0.35, medium: 0.7, high: 1 });
   });
 });
 

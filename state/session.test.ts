@@ -3,10 +3,8 @@ import {
   createSessionStore,
   initials,
   isUnlocked,
-  MAX_TRIES,
   parsePairingCode,
   SESSION_KEY,
-  WAIT_MS,
   type SessionDeps,
 } from "./session";
 
@@ -263,20 +261,19 @@ describe("lock and its cause", () => {
 });
 
 describe("wrongPin", () => {
-  it("waits after the fifth wrong code in a row, not before", () => {
+  it("waits 30 s after the fifth wrong code in a row, not after the fourth", () => {
     const { session } = setup();
     session.setState({ waitUntil: 7 });
-    for (let i = 1; i < MAX_TRIES; i++) session.getState().wrongPin(NOW + i);
+    for (let i = 1; i <= 4; i++) session.getState().wrongPin(NOW + i);
     expect(session.getState()).toMatchObject({ tries: 4, waitUntil: 7 });
     session.getState().wrongPin(NOW + 100);
-    expect(session.getState()).toMatchObject({ tries: 0, waitUntil: NOW + 100 + WAIT_MS });
-    expect(WAIT_MS).toBe(30000);
+    expect(session.getState()).toMatchObject({ tries: 0, waitUntil: NOW + 100 + 30000 });
   });
 
   it("takes the current time when none is given", () => {
     const { session } = setup();
-    for (let i = 0; i < MAX_TRIES; i++) session.getState().wrongPin();
-    expect(session.getState().waitUntil).toBe(NOW + WAIT_MS);
+    for (let i = 1; i <= 5; i++) session.getState().wrongPin();
+    expect(session.getState().waitUntil).toBe(NOW + 30000);
   });
 });
 

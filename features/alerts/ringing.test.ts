@@ -161,6 +161,8 @@ describe("playCall, vibrate and initSound", () => {
     ["sound off, previewed", { soundOn: false }, true, [1]],
     ["a volume that has no factor plays at 1", { ringVolume: "loud" as Prefs["ringVolume"] }, false, [1]],
     ["a low volume", { ringVolume: "low" }, false, [0.35]],
+    ["a medium volume", { ringVolume: "medium" }, false, [0.7]],
+    ["a high volume", { ringVolume: "high" }, false, [1]],
   ])("playCall with %s", (_, prefs, preview, volumes) => {
     const t = setup(prefs);
     t.r.playCall("ready", { preview });

@@ -2,7 +2,7 @@ import { emptyState } from "../../state/floorReducer";
 import type { FloorOrder, FloorState } from "../../state/floorTypes";
 import type { LogLine } from "../../state/floorStore";
 import { MockLink } from "../../sim/mockLink";
-import { busyLine, homeRoute, linkWord, LOG_SHOWN, logTime, RESET_ROW, simulatorView, THON, type SimControls, type SimFloor } from "./simulatorView";
+import { busyLine, homeRoute, linkWord, logTime, RESET_ROW, simulatorView, THON, type SimControls, type SimFloor } from "./simulatorView";
 
 const T0 = Date.parse("2027-01-01T12:00:00.000Z");
 
@@ -185,7 +185,6 @@ describe("the journal", () => {
   it("shows the 20 newest of 80 lines, newest first", () => {
     const log: LogLine[] = Array.from({ length: 80 }, (_, i) => ({ at: T0 - i * 1000, text: `ligne ${i}` }));
     const view = simulatorView(floor(emptyState(), { log }), T0);
-    expect(LOG_SHOWN).toBe(20);
     expect(view.log.map((l) => l.text)).toEqual(log.slice(0, 20).map((l) => l.text));
   });
 
