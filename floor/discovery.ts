@@ -2,6 +2,7 @@
 // query that the PC answers, last a sweep of the phone's /24. A PC is found only by a health
 // answer, under the certificate pin, that names the paired PC's id and fingerprint.
 import type { DiscoveryDeps, WifiAddress } from "../modules/floor-network/src/types";
+import { isPlainObject } from "./plainObject";
 
 export const DISCOVERY = {
   udpPort: 8786,
@@ -104,7 +105,7 @@ function sameFp(a: unknown, b: unknown): boolean {
 function parseObject(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text) as unknown;
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isPlainObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -3,6 +3,8 @@
 // number that its `cmd` frame and the PC's `ack` carry; numbers only grow
 // while the stored record lasts.
 
+import { isPlainObject } from "./plainObject";
+
 export const OUTBOX_MAX = 200;
 
 // A PIN never touches storage: these commands live in memory only. They are
@@ -41,14 +43,9 @@ export interface OutboxStore {
   drop?(item: OutboxItem): void;
 }
 
-type Obj = Readonly<Record<string, unknown>>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function storedItem(v: unknown): OutboxItem | undefined {
-  if (!isObj(v)) return undefined;
+  if (!isPlainObject(v)) return undefined;
   const { id, clientId, name, body, at, staffSession } = v;
   if (!Number.isInteger(id) || (id as number) < 1 || typeof clientId !== "string" || typeof name !== "string") {
     return undefined;
@@ -57,7 +54,7 @@ function storedItem(v: unknown): OutboxItem | undefined {
     id: id as number,
     clientId,
     name,
-    body: isObj(body) ? body : {},
+    body: isPlainObject(body) ? body : {},
     at: typeof at === "number" ? at : 0,
   };
   return typeof staffSession === "string" && staffSession !== "" ? { ...item, staffSession } : item;
@@ -70,7 +67,7 @@ function readData(store: OutboxStore): OutboxData {
   } catch {
     raw = undefined;
   }
-  if (!isObj(raw)) return { nextId: 1, items: [] };
+  if (!isPlainObject(raw)) return { nextId: 1, items: [] };
   const items: OutboxItem[] = [];
   let highest = 0;
   if (Array.isArray(raw.items)) {

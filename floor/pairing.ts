@@ -4,6 +4,7 @@ import { bracketHost } from "../modules/floor-network/src/deps";
 import type { PairingDeps, WifiAddress } from "../modules/floor-network/src/types";
 import { cutText } from "../i18n/text";
 import { broadcastTargets, DISCOVERY, HEALTH_APP, ipv4Number, ipv4Parts, isValidPort, prefixMask } from "./discovery";
+import { isPlainObject } from "./plainObject";
 
 export const CODE_LENGTH = 8;
 export const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -146,9 +147,6 @@ export function whyUnreachable(hosts: readonly string[], local: WifiAddress | nu
   return sameSubnet ? "unreachable" : "otherWifi";
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function parseJson(text: string): unknown {
   try {
@@ -185,7 +183,7 @@ export function parsePairingQr(
   roles: readonly string[],
 ): { ok: true; qr: PairingQr } | { ok: false; error: "wrongQr" | "foreignRole" | "expired" } {
   const value = parseJson(text);
-  if (!isObject(value) || value.app !== HEALTH_APP || value.v !== 1) return { ok: false, error: "wrongQr" };
+  if (!isPlainObject(value) || value.app !== HEALTH_APP || value.v !== 1) return { ok: false, error: "wrongQr" };
   const role = value.role;
   if (typeof role !== "string" || !roles.includes(role)) return { ok: false, error: "foreignRole" };
   const fp = normalizeFp(value.fp);
@@ -256,7 +254,7 @@ function postAll(hosts: readonly string[], port: number, request: PairRequest, o
           left -= 1;
           if (done) return;
           if (answer && typeof answer.status === "number") {
-            const recorded = { host, status: answer.status, body: isObject(answer.json) ? answer.json : {} };
+            const recorded = { host, status: answer.status, body: isPlainObject(answer.json) ? answer.json : {} };
             answers.push(recorded);
             if (answer.status === 200) return end(recorded);
           }
@@ -387,7 +385,7 @@ export async function findPcsForCode(ops: PairingOps): Promise<PcCandidate[]> {
   const found: PcCandidate[] = [];
   for (const reply of Array.isArray(replies) ? replies : []) {
     const body = typeof reply?.text === "string" ? parseJson(reply.text) : undefined;
-    if (!isObject(body) || body.app !== HEALTH_APP) continue;
+    if (!isPlainObject(body) || body.app !== HEALTH_APP) continue;
     const { pcId, port } = body;
     if (typeof pcId !== "string" || found.some((pc) => pc.pcId === pcId)) continue;
     if (!isValidPort(port) || !isLanIpv4(reply.address)) continue;

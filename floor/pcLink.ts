@@ -8,6 +8,7 @@ import type { OutboxData, OutboxStore } from "./outbox";
 import { createFloorSession, platformTimers, type FloorSession, type RoutedAck, type Snapshot, type TimerHandle, type Timers, type Transport } from "./runner";
 import { EVENT_TYPES, eventGoesTo, PERSON_COMMANDS, type AckFrame, type AckRefusedFrame, type CommandName, type ErrorCode, type EvFrame, type OrderSendBody } from "./schema";
 import type { SessionCursor, SessionStatus, StopReason } from "./session";
+import { isPlainObject, type PlainObject } from "./plainObject";
 
 export type { StopReason } from "./session";
 
@@ -134,14 +135,9 @@ export interface PcLinkOptions {
   readonly log?: (line: string) => void;
 }
 
-type Obj = Readonly<Record<string, unknown>>;
 
-function isObj(v: unknown): v is Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function asObj(v: unknown): Obj {
-  return isObj(v) ? v : {};
+function asObj(v: unknown): PlainObject {
+  return isPlainObject(v) ? v : {};
 }
 
 function textOr(v: unknown, fallback: string): string {
@@ -266,7 +262,7 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
   } catch {
     stored = undefined;
   }
-  if (isObj(stored) && stored.owner !== owner) {
+  if (isPlainObject(stored) && stored.owner !== owner) {
     const emptied: StoredOutbox = { nextId: storedNextId(stored.nextId), items: [], owner };
     try {
       raw.write(emptied);
@@ -277,7 +273,7 @@ function ownedOutbox(raw: OutboxStore, owner: string): OutboxStore {
   const owned: OutboxStore = {
     read() {
       const value = raw.read();
-      return isObj(value) && value.owner === owner ? value : undefined;
+      return isPlainObject(value) && value.owner === owner ? value : undefined;
     },
     write(data) {
       const record: StoredOutbox = { nextId: data.nextId, items: data.items, owner };
@@ -415,7 +411,7 @@ export class PcLink implements Link {
   private takeSnapshot(snap: Snapshot): void {
     this.offered = true;
     const doc = snap.data;
-    if (!isObj(doc) || !Array.isArray(doc.orders) || !isObj(doc.menu) || !Array.isArray(doc.menu.products) || !isObj(doc.restaurant)) {
+    if (!isPlainObject(doc) || !Array.isArray(doc.orders) || !isPlainObject(doc.menu) || !Array.isArray(doc.menu.products) || !isPlainObject(doc.restaurant)) {
       return;
     }
     try {

@@ -2,6 +2,8 @@
 // phone or kitchen client sends the PC. Validators never throw; they answer a
 // result whose detail names the first rule that failed.
 
+import { isPlainObject, type PlainObject } from "./plainObject";
+
 export const PROTOCOL_VERSION = 1;
 
 export const LIMITS = Object.freeze({
@@ -410,11 +412,6 @@ const ROLE_SETS: ReadonlyMap<unknown, ReadonlySet<string>> = new Map(
   Object.entries(ROLE_COMMANDS).map(([role, names]) => [role, new Set<string>(names)]),
 );
 
-type Obj = Readonly<Record<string, unknown>>;
-
-function isObject(v: unknown): v is Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function isInt(v: unknown, min: number, max = Infinity): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= min && v <= max;
@@ -445,7 +442,7 @@ function valid<T>(value: T): Validated<T> {
 }
 
 /** The first own key of `o` outside `allowed`, if any. */
-function unknownKey(o: Obj, allowed: readonly string[]): string | undefined {
+function unknownKey(o: PlainObject, allowed: readonly string[]): string | undefined {
   for (const k in o) {
     if (hasOwn.call(o, k) && !allowed.includes(k)) return k;
   }
@@ -466,7 +463,7 @@ function unknownKeyDetail(prefix: string, key: string): string {
 
 /** Validates one parsed frame from the PC. */
 export function validateServerFrame(value: unknown): Validated<ServerFrame> {
-  if (!isObject(value)) return invalid("frame must be an object");
+  if (!isPlainObject(value)) return invalid("frame must be an object");
   switch (value.t) {
     case "welcome": {
       const { minSeq, maxSeq } = value;
@@ -478,7 +475,7 @@ export function validateServerFrame(value: unknown): Validated<ServerFrame> {
       }
       const device = value.device;
       if (
-        !isObject(device) ||
+        !isPlainObject(device) ||
         !isId(device.id) ||
         typeof device.name !== "string" ||
         (device.role !== "kitchen" && device.role !== "chef" && device.role !== "waiter")
@@ -501,7 +498,7 @@ export function validateServerFrame(value: unknown): Validated<ServerFrame> {
     }
     case "ev": {
       const body = value.body;
-      if (!isInt(value.seq, 1) || !isDateText(value.at) || !isObject(body)) return invalid("ev");
+      if (!isInt(value.seq, 1) || !isDateText(value.at) || !isPlainObject(body)) return invalid("ev");
       const rule = EVENT_RULES.get(value.type);
       if (rule === undefined) return invalid(`ev: unknown type « ${quoted(value.type)} »`);
       const required = rule.required;
@@ -550,7 +547,7 @@ export function parseDeviceFrame(text: unknown): Validated<DeviceFrame> {
   } catch {
     return invalid("not JSON");
   }
-  if (!isObject(value)) return invalid("frame must be an object");
+  if (!isPlainObject(value)) return invalid("frame must be an object");
   switch (value.t) {
     case "hello": {
       const extra = unknownKey(value, HELLO_KEYS);
@@ -614,7 +611,7 @@ function isIdList(v: unknown, max: number): boolean {
 }
 
 /** The first field of a known command's body that breaks its rule. */
-function failingField(name: CommandName, b: Obj): string | undefined {
+function failingField(name: CommandName, b: PlainObject): string | undefined {
   switch (name) {
     case "round.bump":
       if (!isId(b.orderId)) return "orderId";
@@ -668,7 +665,7 @@ function failingField(name: CommandName, b: Obj): string | undefined {
 export function validateCommandBody<N extends CommandName>(name: N, body: unknown): Validated<CommandBodies[N]>;
 export function validateCommandBody(name: unknown, body: unknown): Validated<CommandBody>;
 export function validateCommandBody(name: unknown, body: unknown): Validated<CommandBody> {
-  if (!isObject(body)) return invalid("body must be an object");
+  if (!isPlainObject(body)) return invalid("body must be an object");
   const keys = BODY_KEY_MAP.get(name);
   if (keys === undefined) return invalid(`unknown command « ${quoted(name)} »`);
   const command = name as CommandName;
@@ -687,7 +684,7 @@ function isModifierList(v: unknown): boolean {
   for (let i = 0; i < v.length; i++) {
     const m: unknown = v[i];
     if (
-      !isObject(m) ||
+      !isPlainObject(m) ||
       unknownKey(m, MODIFIER_KEYS) !== undefined ||
       !isId(m.groupId) ||
       !isId(m.optionId) ||
@@ -707,7 +704,7 @@ function isRemovedList(v: unknown): boolean {
 
 /** Nothing when an "order.send" body is valid, else the path of its first failing field. */
 export function checkOrderSend(body: unknown): string | undefined {
-  const b: Obj = isObject(body) ? body : {};
+  const b: PlainObject = isPlainObject(body) ? body : {};
   const tableRef = b.tableRef;
   if (typeof tableRef !== "string" || tableRef.length > LIMITS.maxTableRef || tableRef.trim() === "") {
     return "tableRef";
@@ -719,13 +716,13 @@ export function checkOrderSend(body: unknown): string | undefined {
   if (!Array.isArray(lines) || lines.length < 1 || lines.length > LIMITS.maxLinesPerRound) return "lines";
   for (let i = 0; i < lines.length; i++) {
     const line: unknown = lines[i];
-    if (!isObject(line)) return `lines[${i}]`;
+    if (!isPlainObject(line)) return `lines[${i}]`;
     const extra = unknownKey(line, LINE_KEYS);
     if (extra !== undefined) return unknownKeyDetail(`lines[${i}]`, extra);
     const clientLineId = line.clientLineId;
     if (!isId(clientLineId)) return `lines[${i}].clientLineId`;
     for (let j = 0; j < i; j++) {
-      if ((lines[j] as Obj).clientLineId === clientLineId) return `lines[${i}].clientLineId`;
+      if ((lines[j] as PlainObject).clientLineId === clientLineId) return `lines[${i}].clientLineId`;
     }
     if (!isId(line.productId)) return `lines[${i}].productId`;
     if (!isInt(line.quantity, LIMITS.minQuantity, LIMITS.maxQuantity)) return `lines[${i}].quantity`;
@@ -781,7 +778,7 @@ function collectMoneyKeys(value: unknown, path: string, found: string[]): void {
   for (const key of Object.keys(value)) {
     const keyPath = `${path}.${key}`;
     if (key.length >= 5 && key.slice(-5).toLowerCase() === "cents") found.push(keyPath);
-    collectMoneyKeys((value as Obj)[key], keyPath, found);
+    collectMoneyKeys((value as PlainObject)[key], keyPath, found);
   }
 }
 

@@ -11,6 +11,7 @@ import { orderOfTable, orderTotal } from "../state/selectors";
 import { mulberry32, type Rng } from "./rng";
 import { CATEGORIES, GROUPS, PRODUCTS, RESTAURANT, WAITERS } from "./seed";
 import { SEEDED_CALL_TABLE, SEEDED_OUT_OF_STOCK, SEEDED_TABLES, type SeededLine } from "./seededTables";
+import { isPlainObject } from "../floor/plainObject";
 
 export type { CloseReason } from "../floor/schema";
 
@@ -86,7 +87,7 @@ function copy<T>(value: T): T {
 }
 
 function asObj(v: unknown): Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Obj) : {};
+  return isPlainObject(v) ? v : {};
 }
 
 function text(v: unknown): string | undefined {

@@ -9,6 +9,7 @@ import type { Cents } from "./floorTypes";
 import { kv, type KeyValueStore } from "./kv";
 import { lineTotal, sameLine, type ChosenOption, type LineContent, type Picks } from "./menu";
 import { persistOnChange, readJson, type Shared } from "./persist";
+import { isPlainObject } from "../floor/plainObject";
 
 /** A basket line: its content (product, chosen options, struck-off ingredients, note absent when empty) and these. */
 export interface CartLine extends LineContent {
@@ -166,9 +167,6 @@ function definedFields(meta: TableMeta): TableMeta {
   return out as TableMeta;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const isText = (v: unknown): v is string => typeof v === "string";
 const isMoney = (v: unknown): v is number => Number.isSafeInteger(v);
@@ -180,15 +178,15 @@ function isTextList(v: unknown, max: number): v is readonly string[] {
 }
 
 function isOption(v: unknown): boolean {
-  return isRecord(v) && optText(v.id) && isText(v.label) && isMoney(v.priceCents) && optText(v.level);
+  return isPlainObject(v) && optText(v.id) && isText(v.label) && isMoney(v.priceCents) && optText(v.level);
 }
 
 function isGroup(v: unknown): boolean {
-  return isRecord(v) && isText(v.groupId) && isText(v.groupName) && Array.isArray(v.options) && v.options.length <= MAX_OPTIONS && v.options.every(isOption);
+  return isPlainObject(v) && isText(v.groupId) && isText(v.groupName) && Array.isArray(v.options) && v.options.length <= MAX_OPTIONS && v.options.every(isOption);
 }
 
 function isPicks(v: unknown): v is Picks {
-  if (!isRecord(v) || !isRecord(v.selects) || !isRecord(v.ranges)) return false;
+  if (!isPlainObject(v) || !isPlainObject(v.selects) || !isPlainObject(v.ranges)) return false;
   return Object.values(v.selects).every((labels) => Array.isArray(labels) && labels.every(isText)) && Object.values(v.ranges).every((i) => Number.isSafeInteger(i) && (i as number) >= 0);
 }
 
@@ -201,7 +199,7 @@ const MAX_REMOVED = 30;
  * kind, quantity 1 to 99 included; none otherwise.
  */
 export function readCartLine(v: unknown): CartLine | undefined {
-  if (!isRecord(v)) return undefined;
+  if (!isPlainObject(v)) return undefined;
   const ok =
     isText(v.clientLineId) &&
     isText(v.productId) &&
@@ -245,7 +243,7 @@ function optionOf(o: ChosenOption): ChosenOption {
 
 /** A table's stored options: each field kept only when it is of its kind. */
 export function readTableMeta(v: unknown): TableMeta {
-  if (!isRecord(v)) return NO_META;
+  if (!isPlainObject(v)) return NO_META;
   const { covers, notes, priority } = v;
   return {
     ...(Number.isInteger(covers) && (covers as number) >= 1 && (covers as number) <= LIMITS.maxCovers ? { covers: covers as number } : {}),
@@ -271,17 +269,17 @@ function readLines(v: unknown): CartLine[] | undefined {
  * is dropped, since every reader walks it.
  */
 export function loadCart(stored: unknown): CartData {
-  const record = isRecord(stored) ? stored : {};
+  const record = isPlainObject(stored) ? stored : {};
   const byTable: Record<string, readonly CartLine[]> = {};
   const meta: Record<string, TableMeta> = {};
-  if (isRecord(record.byTable)) {
+  if (isPlainObject(record.byTable)) {
     for (const [table, value] of Object.entries(record.byTable)) {
       const lines = readLines(value);
       if (lines !== undefined) put(byTable, table, lines);
     }
   }
-  if (isRecord(record.meta)) {
-    for (const [table, value] of Object.entries(record.meta)) if (isRecord(value)) put(meta, table, readTableMeta(value));
+  if (isPlainObject(record.meta)) {
+    for (const [table, value] of Object.entries(record.meta)) if (isPlainObject(value)) put(meta, table, readTableMeta(value));
   }
   return { byTable, meta };
 }
@@ -294,8 +292,8 @@ function put<T>(target: Record<string, T>, key: string, value: T): void {
 // Tabs of one browser join their baskets table by table: a table's lines, and its options, apart.
 const sharedCart: Shared<CartState, CartData> = {
   split: (stored) => [
-    ...Object.entries(isRecord(stored.byTable) ? stored.byTable : {}).map(([table, lines]) => [`l:${table}`, lines] as const),
-    ...Object.entries(isRecord(stored.meta) ? stored.meta : {}).map(([table, meta]) => [`m:${table}`, meta] as const),
+    ...Object.entries(isPlainObject(stored.byTable) ? stored.byTable : {}).map(([table, lines]) => [`l:${table}`, lines] as const),
+    ...Object.entries(isPlainObject(stored.meta) ? stored.meta : {}).map(([table, meta]) => [`m:${table}`, meta] as const),
   ],
   join: (records) => {
     const byTable: Record<string, readonly CartLine[]> = {};

@@ -37,6 +37,7 @@ import type {
   SnapshotOrder,
   Waiter,
 } from "./floorTypes";
+import { isPlainObject } from "../floor/plainObject";
 
 export interface EventResult {
   readonly state: FloorState;
@@ -89,11 +90,6 @@ type Read<T> = (v: unknown) => T | Bad;
 /** One reader per field, optional ones included, so no field of the record goes unchecked. */
 type Fields<T> = { readonly [K in keyof T]-?: Read<T[K] | undefined> };
 
-type Obj = Readonly<Record<string, unknown>>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function isText(v: unknown): v is string {
   return typeof v === "string";
@@ -163,7 +159,7 @@ function record<T>(fields: Fields<T>): Read<T> {
   const keys = Object.keys(fields);
   const reads = Object.values(fields) as readonly Read<unknown>[];
   return (v) => {
-    if (!isObj(v)) return BAD;
+    if (!isPlainObject(v)) return BAD;
     const out: Record<string, unknown> = {};
     for (let i = 0; i < keys.length; i++) {
       const r = reads[i](v[keys[i]]);
@@ -277,7 +273,7 @@ const readGroup = record<ModifierGroup>({ id: text, name: text, options: list(re
 
 /** How a dropped record is named: its place in the document, and its id when it has a text one. */
 function recordName(where: string, i: number, v: unknown): string {
-  const id = isObj(v) && isText(v.id) ? ` « ${v.id.slice(0, 64)} »` : "";
+  const id = isPlainObject(v) && isText(v.id) ? ` « ${v.id.slice(0, 64)} »` : "";
   return `${where}[${i}]${id}`;
 }
 
@@ -308,10 +304,10 @@ function byId<T extends { readonly id: string }>(list: readonly T[]): Map<string
  */
 export function fromSnapshot(document: FloorSnapshot, dropped?: (what: string) => void): FloorState {
   const doc: unknown = document;
-  if (!isObj(doc)) throw new Error("snapshot: not an object");
+  if (!isPlainObject(doc)) throw new Error("snapshot: not an object");
   const { restaurant, menu } = doc;
-  if (!isObj(restaurant)) throw new Error("snapshot: restaurant");
-  if (!isObj(menu)) throw new Error("snapshot: menu");
+  if (!isPlainObject(restaurant)) throw new Error("snapshot: restaurant");
+  if (!isPlainObject(menu)) throw new Error("snapshot: menu");
   const tables = restaurant.tables;
   if (!isText(restaurant.name) || !isInt(tables) || tables < 0 || tables > MAX_TABLES) {
     throw new Error("snapshot: restaurant");
@@ -366,7 +362,7 @@ const EVENT_READS: EventReads = {
   "call.created": record<Body<"call.created">>({ call: readCall }),
   "call.taken": record<Body<"call.taken">>({ callId: text, waiterId: text, waiterName: text, at: text }),
   "call.served": record<Body<"call.served">>({ callId: text, at: text }),
-  "staff.changed": (v) => (isObj(v) && Array.isArray(v.waiters) ? { waiters: records(v.waiters, readWaiter, "waiters", undefined) } : BAD),
+  "staff.changed": (v) => (isPlainObject(v) && Array.isArray(v.waiters) ? { waiters: records(v.waiters, readWaiter, "waiters", undefined) } : BAD),
   "day.closed": record<Body<"day.closed">>({ at, businessDay: loose(text) }),
 };
 
@@ -379,7 +375,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * be read whole.
  */
 export function readEvent(event: unknown): FloorEvent | undefined {
-  if (!isObj(event)) return undefined;
+  if (!isPlainObject(event)) return undefined;
   return readEventOf(event.type, event.seq, event);
 }
 
@@ -391,7 +387,7 @@ const NO_FIELDS: Readonly<Record<string, unknown>> = Object.freeze({});
  */
 export function readEventOf(type: unknown, seq: unknown, fields: unknown): FloorEvent | undefined {
   if (!isText(type) || !hasOwn.call(EVENT_READS, type) || !isInt(seq)) return undefined;
-  const body = (EVENT_READS[type as FloorEventType] as Read<Record<string, unknown>>)(isObj(fields) ? fields : NO_FIELDS);
+  const body = (EVENT_READS[type as FloorEventType] as Read<Record<string, unknown>>)(isPlainObject(fields) ? fields : NO_FIELDS);
   if (body === BAD) return undefined;
   // Each read gives a new record: the two keys go onto it, as a spread adding keys costs V8 a
   // slow copy (about 2 µs an event).
@@ -607,7 +603,7 @@ function applyNumbered(state: FloorState, seq: unknown, read: () => FloorEvent |
 /** Applies one numbered event. Never throws, whatever the event holds. */
 export function applyEvent(state: FloorState, event: FloorEvent): EventResult {
   const e: unknown = event;
-  if (!isObj(e)) return { state, gap: false, applied: false };
+  if (!isPlainObject(e)) return { state, gap: false, applied: false };
   return applyNumbered(state, e.seq, () => readEvent(e));
 }
 

@@ -19,6 +19,7 @@ import { isUnsaved, persistOnChange, readJson, type Shared } from "./persist";
 import { forgetSent, recordSent, type NewSent } from "./sentLog";
 import { useSession } from "./session";
 import { showToast, type NewToast } from "./toast";
+import { isPlainObject } from "../floor/plainObject";
 
 export const QUEUE_KEY = "kelmor-waiter.outbox.v2";
 export const UNDO_MS = 5000;
@@ -155,7 +156,6 @@ export function orderBody(tableRef: string, lines: readonly CartLine[], meta: Ta
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -174,10 +174,10 @@ function readLines(v: unknown): CartLine[] | undefined {
 // An order goes back to the basket and into the sent log by its lines: one that cannot be read
 // whole is refused here, not half-loaded to fail after it has left the queue.
 function readWaiting(v: unknown): WaitingOrder | undefined {
-  if (!isRecord(v)) return undefined;
+  if (!isPlainObject(v)) return undefined;
   const { clientId, tableRef, waiterId, body, queuedAt, attempts, nextAt } = v;
   const lines = readLines(v.lines);
-  if (typeof clientId !== "string" || typeof tableRef !== "string" || typeof waiterId !== "string" || !isRecord(body)) return undefined;
+  if (typeof clientId !== "string" || typeof tableRef !== "string" || typeof waiterId !== "string" || !isPlainObject(body)) return undefined;
   if (lines === undefined || !isTime(queuedAt) || !Number.isSafeInteger(attempts) || !isTime(nextAt)) return undefined;
   const meta = readTableMeta(v.meta);
   // The body is made again from the checked lines, as it was made when queued: the stored one
@@ -186,7 +186,7 @@ function readWaiting(v: unknown): WaitingOrder | undefined {
 }
 
 function readPendingUndo(v: unknown): PendingUndo | undefined {
-  if (!isRecord(v)) return undefined;
+  if (!isPlainObject(v)) return undefined;
   const lines = readLines(v.lines);
   const { clientId, undoIds, orderId, round, tableRef } = v;
   if (typeof clientId !== "string" || !Array.isArray(undoIds) || !undoIds.every((id) => typeof id === "string")) return undefined;
@@ -200,7 +200,7 @@ function readAll<T>(v: unknown, read: (entry: unknown) => T | undefined, what: s
   v.forEach((entry, i) => {
     const item = read(entry);
     if (item === undefined) {
-      const id = isRecord(entry) && typeof entry.clientId === "string" ? ` « ${entry.clientId.slice(0, 64)} »` : "";
+      const id = isPlainObject(entry) && typeof entry.clientId === "string" ? ` « ${entry.clientId.slice(0, 64)} »` : "";
       log(`Commande en attente illisible ignorée : ${what}[${i}]${id}`);
     } else out.push(item);
   });
@@ -212,7 +212,7 @@ type StoredQueue = readonly WaitingOrder[] | { readonly items: readonly WaitingO
 /** The stored queue: the list of waiting orders, or that list with the undos still unsettled. */
 function load(value: unknown, log: (line: string) => void): OutboxState {
   if (Array.isArray(value)) return { items: readAll(value, readWaiting, "items", log), undos: [] };
-  if (!isRecord(value)) return { items: [], undos: [] };
+  if (!isPlainObject(value)) return { items: [], undos: [] };
   return {
     items: readAll(value.items, readWaiting, "items", log),
     undos: readAll(value.undos, readPendingUndo, "undos", log),

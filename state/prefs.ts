@@ -4,6 +4,7 @@ import { deviceLang } from "../i18n/deviceLang";
 import { isLang, type Lang } from "../i18n/lang";
 import { kv, type KeyValueStore } from "./kv";
 import { persistOnChange, readJson } from "./persist";
+import { isPlainObject } from "../floor/plainObject";
 
 export type ColorScheme = "light" | "dark";
 export type TextSize = "S" | "M" | "L" | "XL";
@@ -86,8 +87,6 @@ const oneOf =
   (value) =>
     values.includes(value);
 const isBoolean: Check = (value) => typeof value === "boolean";
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // A stored value that a field cannot hold would break every start (a text size with no
 // factor, a volume the player refuses), so it gives way to the field's default.
@@ -107,12 +106,12 @@ const CHECKS: Readonly<Record<Exclude<keyof Prefs, "callSounds">, Check>> = {
   deviceName: (value) => typeof value === "string",
   // Kept whenever it is a record: dropping it would show the setup screens while the
   // pairing itself stays stored.
-  paired: (value) => value === null || isObject(value),
+  paired: (value) => value === null || isPlainObject(value),
   lastWaiterId: (value) => value === null || typeof value === "string",
 };
 
 function mergeCallSounds(stored: unknown): CallSounds {
-  const entries = isObject(stored) ? stored : {};
+  const entries = isPlainObject(stored) ? stored : {};
   const on = (kind: keyof CallSounds) => entries[kind] !== false;
   // The default record first, so the three kinds keep their order whatever order was stored.
   const sounds: CallSounds = { ready: on("ready"), kitchen: on("kitchen"), info: on("info") };
@@ -135,7 +134,7 @@ function writable(value: unknown): boolean {
 
 /** The defaults with a stored record laid over them; fields of no known name are kept, in their order. */
 export function loadPrefs(stored: unknown, defaults: Prefs): Prefs {
-  const record = isObject(stored) ? stored : {};
+  const record = isPlainObject(stored) ? stored : {};
   const merged: Record<string, unknown> = { ...defaults };
   for (const [field, value] of Object.entries(record)) {
     if (NOT_FIELDS.has(field)) continue;

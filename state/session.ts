@@ -8,6 +8,7 @@ import type { SecretStore } from "../modules/floor-network/src/types";
 import type { Waiter } from "./floorTypes";
 import { loadPaired } from "./pairing";
 import { usePrefs } from "./prefs";
+import { isPlainObject } from "../floor/plainObject";
 
 export const SESSION_KEY = "kelmor-waiter.staff-session.v1";
 export const MAX_TRIES = 5;
@@ -88,7 +89,7 @@ function readRecord(store: SessionDeps["secret"]): Record<string, unknown> | nul
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isPlainObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -11,6 +11,7 @@ import type { OutboxData, OutboxItem, OutboxStore } from "../floor/outbox";
 import type { SecretStore } from "../modules/floor-network/src/types";
 import type { KeyValueStore } from "./memoryKv";
 import { sealedRecord, type SealedRecord } from "./sealedStore";
+import { isPlainObject, type PlainObject } from "../floor/plainObject";
 
 /** More slots than the outbox ever holds commands: a free one is always found. */
 export const SLOTS = 256;
@@ -33,11 +34,6 @@ export interface SessionOutboxStore extends OutboxStore {
   remove(): void;
 }
 
-type Obj = Readonly<Record<string, unknown>>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
 
@@ -57,20 +53,20 @@ interface Tokens {
 }
 
 function readTokens(value: unknown): Tokens {
-  if (!isObj(value) || !isObj(value.refs)) return { next: 1, refs: {} };
+  if (!isPlainObject(value) || !isPlainObject(value.refs)) return { next: 1, refs: {} };
   const refs: Record<string, string> = {};
   for (const [ref, token] of Object.entries(value.refs)) if (typeof token === "string" && token !== "") refs[ref] = token;
   return { next: isId(value.next) ? value.next : 1, refs };
 }
 
 /** A stored command as it was written, or none when it cannot be read whole. */
-function storedCommand(value: Obj, staffSession: string | undefined): OutboxItem | undefined {
+function storedCommand(value: PlainObject, staffSession: string | undefined): OutboxItem | undefined {
   if (!isId(value.id) || typeof value.clientId !== "string" || typeof value.name !== "string") return undefined;
   return {
     id: value.id,
     clientId: value.clientId,
     name: value.name,
-    body: isObj(value.body) ? value.body : {},
+    body: isPlainObject(value.body) ? value.body : {},
     at: typeof value.at === "number" ? value.at : 0,
     ...(staffSession === undefined ? {} : { staffSession }),
   };
@@ -98,7 +94,7 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
 
   function readSlot(slot: number): void {
     const value = parse(store.getString(slotKey(slot)));
-    if (!isObj(value) || !isId(value.id)) return;
+    if (!isPlainObject(value) || !isId(value.id)) return;
     highest = Math.max(highest, value.id);
     const item = storedCommand(value, typeof value.token === "string" ? tokens.refs[value.token] : undefined);
     if (item !== undefined && !held.has(item.id)) held.set(item.id, { slot, item });
@@ -111,7 +107,7 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     highest = 0;
     setTokens(readTokens(tokensRecord.read()));
     const stored = parse(store.getString(key));
-    head = isObj(stored) ? { nextId: isId(stored.nextId) ? stored.nextId : 1, ...(typeof stored.owner === "string" ? { owner: stored.owner } : {}) } : null;
+    head = isPlainObject(stored) ? { nextId: isId(stored.nextId) ? stored.nextId : 1, ...(typeof stored.owner === "string" ? { owner: stored.owner } : {}) } : null;
     for (let slot = 0; slot < SLOTS; slot++) readSlot(slot);
     moveLegacy();
   }
@@ -125,11 +121,11 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     if (options.store.getString(options.legacyKey) === undefined) return;
     const legacy = sealed(options.legacyKey);
     const value = legacy.read();
-    if (isObj(value)) {
+    if (isPlainObject(value)) {
       const items = [...held.values()].map((h) => h.item);
       for (const v of Array.isArray(value.items) ? (value.items as unknown[]) : []) {
-        const token = isObj(v) && typeof v.staffSession === "string" && v.staffSession !== "" ? v.staffSession : undefined;
-        const item = isObj(v) ? storedCommand(v, token) : undefined;
+        const token = isPlainObject(v) && typeof v.staffSession === "string" && v.staffSession !== "" ? v.staffSession : undefined;
+        const item = isPlainObject(v) ? storedCommand(v, token) : undefined;
         if (item !== undefined && !held.has(item.id)) items.push(item);
       }
       items.sort((a, b) => a.id - b.id);

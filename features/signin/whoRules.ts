@@ -3,6 +3,7 @@
 import { cutText } from "../../i18n/text";
 import { LIMITS } from "../../floor/schema";
 import type { TextKey } from "../../i18n/words";
+import { isPlainObject } from "../../floor/plainObject";
 
 export type Stage = "checking" | "offline" | "code" | "setup" | "newPin";
 export type Step = "name" | "choose" | "confirm";
@@ -44,7 +45,7 @@ export type RefusalAction =
   | { readonly kind: "message"; readonly key: "person.offline" | "person.setupFailed" };
 
 function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isPlainObject(value) ? value : {};
 }
 
 /** The PC's wait read as a number: 30 s when it is missing, not positive or not a finite number; at most 15 min. */

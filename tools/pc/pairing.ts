@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { CODE_ALPHABET, CODE_LENGTH, normalizeCode } from "../../floor/pairing";
+import { isPlainObject } from "../../floor/plainObject";
 import { addressOf, BODY_MAX, lingerOnClose } from "./httpGuard";
 import { RateWindow, type RateBound } from "./rateWindow";
 
@@ -180,7 +181,7 @@ export function createPairingRoutes(options: PairingPcOptions): PairingRoutes {
     let body: Record<string, unknown> | null = null;
     try {
       const value = raw === null ? null : (JSON.parse(raw) as unknown);
-      if (typeof value === "object" && value !== null && !Array.isArray(value)) body = value as Record<string, unknown>;
+      if (isPlainObject(value)) body = value;
     } catch {
       body = null;
     }
