@@ -1,12 +1,7 @@
-import { useState, type ReactNode } from "react";
-import { Animated, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from "react-native";
-import { PRESS_SPRING } from "./motion";
+import type { ReactNode } from "react";
+import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from "react-native";
 import { selectionTick } from "./platform/haptics";
 import { reduceMotionAtStart } from "./platform/reduceMotion";
-
-// The browser's press runs on React Native's own spring, with the same stiffness and damping:
-// the animation library stays out of what the first screen waits for.
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export type PressStyle = StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
 
@@ -17,35 +12,31 @@ export interface PressProps extends Omit<PressableProps, "style" | "children"> {
   readonly children?: ReactNode;
 }
 
+// The browser plays the press itself, as a transition of the transform: no script writes a style
+// at each frame, and a control at rest carries no transform at all. The curve overshoots a little
+// on the way back, as the app's press spring does.
+const SPRING_BACK = {
+  transitionProperty: "transform",
+  transitionDuration: "180ms",
+  transitionTimingFunction: "cubic-bezier(0.3, 1.35, 0.5, 1)",
+} as ViewStyle;
+
 /** The kit's pressable: shrinks a little while held, springs back, and ticks on every press. */
-export function Press({ style, onPress, haptic = true, scaleTo = 0.97, onPressIn, onPressOut, children, ...rest }: PressProps) {
-  const [pressed, setPressed] = useState(false);
-  const [scale] = useState(() => new Animated.Value(1));
-
-  const springTo = (to: number) => {
-    if (!reduceMotionAtStart()) Animated.spring(scale, { toValue: to, ...PRESS_SPRING, useNativeDriver: false }).start();
-  };
-
+export function Press({ style, onPress, haptic = true, scaleTo = 0.97, children, ...rest }: PressProps) {
   return (
-    <AnimatedPressable
+    <Pressable
       {...rest}
-      onPressIn={(e: GestureResponderEvent) => {
-        setPressed(true);
-        springTo(scaleTo);
-        onPressIn?.(e);
-      }}
-      onPressOut={(e: GestureResponderEvent) => {
-        setPressed(false);
-        springTo(1);
-        onPressOut?.(e);
-      }}
       onPress={(e: GestureResponderEvent) => {
         if (haptic) selectionTick();
         onPress?.(e);
       }}
-      style={[typeof style === "function" ? style({ pressed }) : style, { transform: [{ scale }] }]}
+      style={({ pressed }) => [
+        typeof style === "function" ? style({ pressed }) : style,
+        SPRING_BACK,
+        pressed && !reduceMotionAtStart() ? { transform: [{ scale: scaleTo }] } : null,
+      ]}
     >
       {children}
-    </AnimatedPressable>
+    </Pressable>
   );
 }

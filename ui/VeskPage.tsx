@@ -1,7 +1,7 @@
 import { useRouter, type Href } from "expo-router";
-import { useState, type ReactNode } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { Pressable, RefreshControl, StyleSheet, View } from "react-native";
-import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from "react-native-reanimated";
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 import { KelmorLogo } from "../theme/KelmorLogo";
 import { HAIRLINE } from "../theme/tokens";
@@ -32,7 +32,7 @@ export interface VeskPageProps {
 
 /** The scrolling frame of the waiter's main screens. */
 export function VeskPage({ title, eyebrow, leading, right, sticky, children, testID, workspace = false, onRefresh, onNearEnd }: VeskPageProps) {
-  const { c, dark } = useVesk();
+  const { c } = useVesk();
   const wide = useIsWide();
   const [refreshing, setRefreshing] = useState(false);
   const y = useSharedValue(0);
@@ -40,7 +40,15 @@ export function VeskPage({ title, eyebrow, leading, right, sticky, children, tes
     y.set(e.contentOffset.y);
     if (onNearEnd && e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) scheduleOnRN(onNearEnd);
   });
-  const barStyle = useAnimatedStyle(() => ({ opacity: compactBarOpacity(y.get()) }));
+  const eyebrowLine = useMemo(
+    () =>
+      eyebrow ? (
+        <PText variant="secondary" color={c.secondary} numberOfLines={1}>
+          {eyebrow}
+        </PText>
+      ) : undefined,
+    [eyebrow, c.secondary],
+  );
 
   const refresh = onRefresh
     ? () => {
@@ -73,40 +81,39 @@ export function VeskPage({ title, eyebrow, leading, right, sticky, children, tes
           gap: 16,
         }}
       >
-        <LargeTitle
-          title={title}
-          leading={leading}
-          right={right}
-          eyebrow={
-            eyebrow ? (
-              <PText variant="secondary" color={c.secondary} numberOfLines={1}>
-                {eyebrow}
-              </PText>
-            ) : undefined
-          }
-        />
+        <PageTitle title={title} leading={leading} right={right} eyebrow={eyebrowLine} />
         {sticky ? <View style={{ backgroundColor: c.canvas, paddingVertical: 8, gap: 8 }}>{sticky}</View> : null}
         {children}
       </Animated.ScrollView>
-      {sticky ? null : (
-        <Animated.View
-          testID={testID ? `${testID}-bar` : undefined}
-          pointerEvents="none"
-          style={[{ position: "absolute", top: 0, left: 0, right: 0, height: 44 }, barStyle]}
-        >
-          <Blur intensity={60} tint={dark ? "dark" : "light"} fill={dark ? "rgba(10,22,38,0.82)" : "rgba(244,246,248,0.86)"} />
-          <View style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: HAIRLINE, backgroundColor: c.separator }} />
-          <View style={[StyleSheet.absoluteFill, { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 6, paddingHorizontal: 16 }]}>
-            <KelmorLogo size={18} />
-            <PText variant="bodyStrong" numberOfLines={1} style={{ flexShrink: 1 }}>
-              {title}
-            </PText>
-          </View>
-        </Animated.View>
-      )}
+      {sticky ? null : <CompactBar y={y} title={title} testID={testID} />}
     </View>
   );
 }
+
+// The title and the compact bar stand apart from the page's children: a change of the list below
+// draws neither again, and the bar's animated style is not worked out again for it.
+const PageTitle = memo(LargeTitle);
+
+const CompactBar = memo(function CompactBar({ y, title, testID }: { readonly y: SharedValue<number>; readonly title?: string; readonly testID?: string }) {
+  const { c, dark } = useVesk();
+  const barStyle = useAnimatedStyle(() => ({ opacity: compactBarOpacity(y.get()) }));
+  return (
+    <Animated.View
+      testID={testID ? `${testID}-bar` : undefined}
+      pointerEvents="none"
+      style={[{ position: "absolute", top: 0, left: 0, right: 0, height: 44 }, barStyle]}
+    >
+      <Blur intensity={60} tint={dark ? "dark" : "light"} fill={dark ? "rgba(10,22,38,0.82)" : "rgba(244,246,248,0.86)"} />
+      <View style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: HAIRLINE, backgroundColor: c.separator }} />
+      <View style={[StyleSheet.absoluteFill, { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 6, paddingHorizontal: 16 }]}>
+        <KelmorLogo size={18} />
+        <PText variant="bodyStrong" numberOfLines={1} style={{ flexShrink: 1 }}>
+          {title}
+        </PText>
+      </View>
+    </Animated.View>
+  );
+});
 
 export interface NavBarProps {
   readonly title?: string;

@@ -1,6 +1,7 @@
 import { router } from "expo-router";
-import { TabList, Tabs, TabSlot, TabTrigger } from "expo-router/ui";
+import { defaultTabsSlotRender, TabList, Tabs, TabSlot, TabTrigger, type TabsSlotRenderOptions } from "expo-router/ui";
 import { useWindowDimensions, View } from "react-native";
+import { Freeze } from "react-freeze";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useWaiter } from "../../state/floorStore";
@@ -24,6 +25,14 @@ import { barLayout, ORDER_TAB, tabButtons } from "./waiterTabs";
 
 const toTables = () => router.navigate("/(waiter)");
 
+type TabsDescriptor = Parameters<typeof defaultTabsSlotRender>[0];
+
+// A tab out of sight keeps its state but draws nothing until it shows again: a floor event then
+// redraws the screen the waiter looks at, not every screen opened since the sign-in.
+function frozenWhenHidden(descriptor: TabsDescriptor, options: TabsSlotRenderOptions) {
+  return <Freeze freeze={!options.isFocused}>{defaultTabsSlotRender(descriptor, options)}</Freeze>;
+}
+
 /** The calls tab counts the untaken calls itself, so a call redraws its button and not the frame. */
 function CallsTabItem(props: TabItemProps) {
   const untaken = useWaiter(untakenCalls);
@@ -46,7 +55,7 @@ export function WaiterLayout() {
         <ConnectionBanner />
         <PendingBanner />
         <UnsavedBanner />
-        <TabSlot style={{ flex: 1 }} />
+        <TabSlot style={{ flex: 1 }} renderFn={frozenWhenHidden} />
         <TableSheetHost />
         <ProductSheetHost />
         <BasketSheetHost onSent={toTables} />

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import { isolate, ltr } from "../../i18n/isolate";
+import { useClock } from "../../state/clock";
 import type { Call, CallKind, FloorOrder } from "../../state/floorTypes";
 import { serveCall, takeCall, type CallActionResult } from "../../state/floorStore";
 import { minutesSince } from "../../state/selectors";
@@ -23,8 +24,6 @@ export interface CallCardProps {
   readonly order: FloorOrder | undefined;
   /** My waiter id, or the empty text. */
   readonly me: string;
-  /** The screen's rounded time. */
-  readonly now: number;
 }
 
 interface KindLook {
@@ -47,11 +46,36 @@ function kindLook(c: ColorRoles, kind: CallKind | string): KindLook {
   }
 }
 
-/** One open call: its table and order, the round's lines, who has it, and its actions. */
-export const CallCard = memo(function CallCard({ call, order, me, now }: CallCardProps) {
+/**
+ * How long the call has waited, and the late pill once it is overdue, on the app clock itself: a
+ * new minute redraws this corner of the cards whose minute changed, not the list.
+ */
+function CallClock({ call }: { readonly call: Call }) {
   const { c } = useVesk();
   const t = useWords();
   const duration = useDuration();
+  const minutes = useClock((s) => minutesSince(call.at, s.now));
+  const late = useClock((s) => isOverdue(call, s.now));
+  return (
+    <View style={{ alignItems: "flex-end", gap: 4 }}>
+      <PText variant="small" weight={700} color={late ? c.danger : c.secondary}>
+        {duration(minutes)}
+      </PText>
+      {late ? (
+        <View testID={`call-late-${call.id}`} style={{ borderRadius: veskRadius.pill, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: c.dangerFill }}>
+          <PText variant="small" weight={700} color="#FFFFFF">
+            {t("calls.late")}
+          </PText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One open call: its table and order, the round's lines, who has it, and its actions. */
+export const CallCard = memo(function CallCard({ call, order, me }: CallCardProps) {
+  const { c } = useVesk();
+  const t = useWords();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<CardMessage | null>(null);
   const shown = useRef(true);
@@ -68,7 +92,6 @@ export const CallCard = memo(function CallCard({ call, order, me, now }: CallCar
   const kind = kindLook(c, call.kind);
   const look = other ? { ...kind, background: c.cell, border: 1, borderColor: c.separator } : kind;
   const ref = call.tableRef !== "" && typeof call.tableRef === "string" ? call.tableRef : "—";
-  const late = isOverdue(call, now);
   const lines = order === undefined || call.round == null ? [] : order.lines.filter((l) => l.round === call.round);
   const pills = roundPills(lines);
 
@@ -106,18 +129,7 @@ export const CallCard = memo(function CallCard({ call, order, me, now }: CallCar
             {t(`calls.${call.kind}`)}
           </PText>
         </View>
-        <View style={{ alignItems: "flex-end", gap: 4 }}>
-          <PText variant="small" weight={700} color={late ? c.danger : c.secondary}>
-            {duration(minutesSince(call.at, now))}
-          </PText>
-          {late ? (
-            <View testID={`call-late-${call.id}`} style={{ borderRadius: veskRadius.pill, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: c.dangerFill }}>
-              <PText variant="small" weight={700} color="#FFFFFF">
-                {t("calls.late")}
-              </PText>
-            </View>
-          ) : null}
-        </View>
+        <CallClock call={call} />
       </View>
       <View style={{ flexDirection: "row", alignItems: "center", gap: veskSpace.m }}>
         <View style={{ width: 56, height: 56, borderRadius: 28, backgroundColor: look.circle, alignItems: "center", justifyContent: "center" }}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { i18n } from "../../i18n/i18n";
 import { isolate, ltr } from "../../i18n/isolate";
+import { useClock } from "../../state/clock";
 import type { Call } from "../../state/floorTypes";
 import { attach, detach } from "../../state/floorStore";
 import { call as fixtureCall, emptyFloor, iso, line, LINA, MALIK, NOON, order, ScriptedLink, withRecords } from "../../tools/jest/fixtures";
@@ -62,6 +63,20 @@ describe("the screen", () => {
     expect(screen.queryByTestId("call-late-new")).toBeNull();
     expect(screen.queryByTestId("call-late-info")).toBeNull();
     expect(texts("call-info")).toContain("1 h 00");
+  });
+
+  it("as the clock moves, each card's minutes follow it and a call that turns late comes first", () => {
+    // At NOON + 10 s: "new" has waited 10 s, "older" 1 min 50 s; "older" is late at NOON + 20 s.
+    show([call("new", { at: iso(NOON) }), call("older", { at: iso(NOON - 100_000) })]);
+    const order = () => within(screen.getByTestId("calls-section-todo")).getAllByTestId(/^call-(new|older)$/).map((n) => n.props.testID);
+    expect(order()).toEqual(["call-new", "call-older"]);
+    expect(texts("call-older")).toContain(en("time.min", { n: 1 }));
+    act(() => useClock.setState({ now: NOON + 20_000 }));
+    expect(screen.getByTestId("call-late-older")).toBeTruthy();
+    expect(order()).toEqual(["call-older", "call-new"]);
+    act(() => useClock.setState({ now: NOON + 60_000 }));
+    expect(texts("call-new")).toContain(en("time.min", { n: 1 }));
+    expect(texts("call-older")).toContain(en("time.min", { n: 2 }));
   });
 
   it("shows four pills of a round of six lines, then how many more", () => {

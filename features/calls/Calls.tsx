@@ -19,16 +19,19 @@ const TITLES: Readonly<Record<SectionKey, TextKey>> = {
   info: "calls.sectionInfo",
 };
 
+// One element for every draw, so that the page's title is not drawn again with the list.
+const WAITER_BUTTON = <WaiterButton />;
+
 /** The open calls, for me or all of them, in four sections. */
 export function Calls() {
   const { c } = useVesk();
   const t = useWords();
   const [filter, setFilter] = useState<CallsFilter>("mine");
-  const { view, orders, me, now } = useCallsView(filter);
+  const { view, orders, me } = useCallsView(filter);
   const columns = useGridColumns();
   const dots: Readonly<Record<SectionKey, string | undefined>> = { todo: c.readyText, mine: c.primary, others: undefined, info: c.primary };
   return (
-    <VeskPage testID="screen-calls" title={t("nav.calls")} right={<WaiterButton />} workspace onRefresh={resync}>
+    <VeskPage testID="screen-calls" title={t("nav.calls")} right={WAITER_BUTTON} workspace onRefresh={resync}>
       <SegmentedTrack
         testPrefix="calls-filter"
         value={filter}
@@ -50,7 +53,7 @@ export function Calls() {
             <SummaryPill icon={ICONS.person} text={t("calls.summaryMine", { count: view.mine })} color={c.secondary} background={c.segTrack} />
           </View>
           {view.sections.map((section) => (
-            <Section key={section.key} section={section} title={t(TITLES[section.key])} dot={dots[section.key]} columns={columns} orders={orders} me={me} now={now} />
+            <Section key={section.key} section={section} title={t(TITLES[section.key])} dot={dots[section.key]} columns={columns} orders={orders} me={me} />
           ))}
         </View>
       ) : view.empty === "none-mine" ? (
@@ -69,11 +72,10 @@ interface SectionProps {
   readonly columns: number;
   readonly orders: ReadonlyMap<string, FloorOrder>;
   readonly me: string;
-  readonly now: number;
 }
 
-function Section({ section, title, dot, columns, orders, me, now }: SectionProps) {
-  const cards = section.calls.map((call) => <CallCard key={call.id} call={call} order={orders.get(call.orderId)} me={me} now={now} />);
+function Section({ section, title, dot, columns, orders, me }: SectionProps) {
+  const cards = section.calls.map((call) => <CallCard key={call.id} call={call} order={orders.get(call.orderId)} me={me} />);
   return (
     <View testID={`calls-section-${section.key}`} style={{ gap: veskSpace.m }}>
       <GridHeader text={title} count={section.calls.length} color={dot} />

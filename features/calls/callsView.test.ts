@@ -1,6 +1,6 @@
 import { call as fixtureCall, LINA, MALIK, NOON, iso } from "../../tools/jest/fixtures";
 import type { Call } from "../../state/floorTypes";
-import { actionMessage, callsView, roundedNow, roundPills, type CallsFilter } from "./callsView";
+import { actionMessage, callsView, lastTurnedLate, roundPills, type CallsFilter } from "./callsView";
 
 const call = (id: string, over: Partial<Call> = {}) => fixtureCall({ id, ...over });
 const ME = LINA.id;
@@ -89,12 +89,26 @@ describe("callsView", () => {
   });
 });
 
-describe("roundedNow", () => {
-  it.each<[number, number]>([
-    [NOON, NOON],
-    [NOON + 14_999, NOON],
-    [NOON + 15_000, NOON + 15_000],
-  ])("%i → %i", (now, want) => expect(roundedNow(now)).toBe(want));
+describe("lastTurnedLate", () => {
+  const calls = [
+    call("old", { at: iso(NOON - 120_000) }),
+    call("young", { at: iso(NOON - 119_999) }),
+    call("taken", { at: iso(NOON - 600_000), takenBy: MALIK.id }),
+    call("served", { at: iso(NOON - 600_000), servedAt: iso(NOON) }),
+    call("info", { kind: "info", at: iso(NOON - 600_000) }),
+  ];
+  it.each<[string, number, number]>([
+    ["two minutes after the oldest untaken one: when it turned late", NOON, NOON],
+    ["a millisecond later, the second one turned late too", NOON + 1, NOON + 1],
+    ["an hour later, still when the second one did", NOON + 3_600_000, NOON + 1],
+    ["before either", NOON - 1, 0],
+  ])("%s", (_, now, want) => expect(lastTurnedLate(calls, now)).toBe(want));
+
+  it("sorts the list as it stands now", () => {
+    const now = NOON + 60_000;
+    const ids = (at: number) => callsView(calls, ME, "all", at).sections.map((s) => s.calls.map((c) => c.id));
+    expect(ids(lastTurnedLate(calls, now))).toEqual(ids(now));
+  });
 });
 
 describe("actionMessage", () => {

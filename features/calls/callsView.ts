@@ -2,7 +2,7 @@
 import { isolate } from "../../i18n/isolate";
 import type { Call } from "../../state/floorTypes";
 import type { CallActionResult } from "../../state/floorStore";
-import { isForMe, sortCalls } from "../alerts/callRules";
+import { isForMe, isOverdue, REMIND_AFTER_MS, sortCalls } from "../alerts/callRules";
 import type { TextKey } from "../../i18n/words";
 
 export type CallsFilter = "mine" | "all";
@@ -25,11 +25,19 @@ export interface CallsView {
   readonly empty: "none-mine" | "empty" | null;
 }
 
-/** The screen's times move in 15 s steps. */
-export const CALLS_STEP_MS = 15_000;
-
-export function roundedNow(now: number): number {
-  return Math.floor(now / CALLS_STEP_MS) * CALLS_STEP_MS;
+/**
+ * The moment the latest of the calls overdue at `now` turned overdue, or 0 when none is. The calls
+ * overdue then are those overdue now, so the list sorted at it is the list sorted now, and it
+ * moves only when one more call turns late.
+ */
+export function lastTurnedLate(calls: Iterable<Call>, now: number): number {
+  let latest = 0;
+  for (const call of calls) {
+    if (!isOverdue(call, now)) continue;
+    const at = Date.parse(call.at) + REMIND_AFTER_MS;
+    if (at > latest) latest = at;
+  }
+  return latest;
 }
 
 const ORDER: readonly SectionKey[] = ["todo", "mine", "others", "info"];
