@@ -1,4 +1,5 @@
 import { Outbox, type OutboxItem, type OutboxStore } from "../floor/outbox";
+import { sharedStorage } from "../tools/jest/sharedStorage";
 import { memorySecret } from "../modules/floor-network/src/memorySecret";
 import type { SecretStore } from "../modules/floor-network/src/types";
 import { memoryKv, type KeyValueStore } from "./memoryKv";
@@ -248,5 +249,72 @@ describe("the session outbox in the key-value store", () => {
     outbox.ack(1);
     // The whole record, held commands but the memory-only ones, went down at the next change.
     expect(p.open().read()).toMatchObject({ nextId: 4, items: [{ id: 3, clientId: "c3", staffSession: TOKEN }] });
+  });
+});
+
+describe("the session outbox of tabs that share one browser storage", () => {
+  function tabs() {
+    const storage = sharedStorage();
+    // One secure store: a tab opened after another reads the sealing key the first one made.
+    const secret = memorySecret();
+    const open = () => sessionOutboxStore({ store: storage.tab(), secret, key: KEY, legacyKey: LEGACY, keyName: KEY_NAME, randomBytes });
+    return { storage, open };
+  }
+  const held = (s: ReturnType<ReturnType<typeof tabs>["open"]>) =>
+    ((s.read() as { items: OutboxItem[] } | undefined)?.items ?? []).map((i) => [i.clientId, i.staffSession]);
+
+  it("two tabs' commands under one number keep their own slots, and a reload takes both under numbers of their own", () => {
+    const { open } = tabs();
+    // Both started before either had a command: each numbers from 1.
+    const [a, b] = [open(), open()];
+    for (const tab of [a, b]) tab.read();
+    a.put(command(1, { clientId: "a1", staffSession: "tok-A" }), OWNER);
+    b.put(command(1, { clientId: "b1", staffSession: "tok-B" }), OWNER);
+    const reloaded = open();
+    expect(held(reloaded)).toEqual([
+      ["a1", "tok-A"],
+      ["b1", "tok-B"],
+    ]);
+    const ids = ((reloaded.read() as { items: OutboxItem[] }).items).map((i) => i.id);
+    expect(new Set(ids).size).toBe(2);
+    // Once numbered again, the next start reads the same.
+    expect(held(open())).toEqual(held(reloaded));
+  });
+
+  it("each tab seals its own staff-session token beside the other's, so a reload sends each command with its own", () => {
+    const { open } = tabs();
+    const [a, b] = [open(), open()];
+    for (const tab of [a, b]) tab.read();
+    a.put(command(1, { clientId: "a1", staffSession: "tok-A" }), OWNER);
+    b.put(command(2, { clientId: "b2", staffSession: "tok-B" }), OWNER);
+    a.put(command(3, { clientId: "a3", staffSession: "tok-A" }), OWNER);
+    expect(held(open())).toEqual([
+      ["a1", "tok-A"],
+      ["b2", "tok-B"],
+      ["a3", "tok-A"],
+    ]);
+  });
+
+  it("a command answered in a tab that had taken it over leaves alone the slot another tab has used again", () => {
+    const { open } = tabs();
+    const a = open();
+    a.put(command(1, { clientId: "a1" }), OWNER);
+    const reloaded = open();
+    expect(held(reloaded).map(([id]) => id)).toEqual(["a1"]);
+    a.drop(command(1, { clientId: "a1" }));
+    const b = open();
+    b.put(command(1, { clientId: "b1" }), OWNER);
+    reloaded.drop(command(1, { clientId: "a1" }));
+    expect(held(open()).map(([id]) => id)).toEqual(["b1"]);
+  });
+
+  it("a whole write of one tab's outbox keeps the commands another tab waits on", () => {
+    const { open } = tabs();
+    const [a, b] = [open(), open()];
+    for (const tab of [a, b]) tab.read();
+    a.put(command(1, { clientId: "a1" }), OWNER);
+    b.put(command(2, { clientId: "b2" }), OWNER);
+    b.write({ nextId: 3, items: [] });
+    expect(held(open()).map(([id]) => id)).toEqual(["a1"]);
   });
 });

@@ -7,6 +7,10 @@
 // each a command or the marker {id} of an answered one (the highest number ever handed out
 // survives in them, so numbers keep growing); K.tokens the sealed tokens. The whole sealed record
 // an earlier version kept under its own key is read once, moved here and removed.
+//
+// Tabs of one browser share the slots, each with its own socket and numbering: a tab never writes
+// into a slot that holds a command it does not hold, marks a slot answered only while it still
+// holds that command, and a reload takes every tab's commands, numbering again any that share a number.
 import type { OutboxData, OutboxItem, OutboxStore } from "../floor/outbox";
 import type { SecretStore } from "../modules/floor-network/src/types";
 import type { KeyValueStore } from "./memoryKv";
@@ -78,6 +82,7 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     sealedRecord({ store, secret: options.secret, key: at, keyName: options.keyName, randomBytes: options.randomBytes });
   const tokensRecord = sealed(`${key}.tokens`);
   const slotKey = (slot: number) => `${key}.${slot}`;
+  const shared = store.others !== undefined;
 
   let loaded = false;
   let head: { nextId: number; owner?: string } | null = null;
@@ -92,12 +97,21 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     refOfToken = new Map(Object.entries(next.refs).map(([ref, token]) => [token, ref]));
   }
 
-  function readSlot(slot: number): void {
+  /** The slot's command, if it holds one rather than a marker. */
+  function slotCommand(slot: number): PlainObject | null {
+    const value = parse(store.getString(slotKey(slot)));
+    return isPlainObject(value) && isId(value.id) && typeof value.clientId === "string" ? value : null;
+  }
+
+  function readSlot(slot: number, clashes: { slot: number; item: OutboxItem }[]): void {
     const value = parse(store.getString(slotKey(slot)));
     if (!isPlainObject(value) || !isId(value.id)) return;
     highest = Math.max(highest, value.id);
     const item = storedCommand(value, typeof value.token === "string" ? tokens.refs[value.token] : undefined);
-    if (item !== undefined && !held.has(item.id)) held.set(item.id, { slot, item });
+    if (item === undefined) return;
+    const same = held.get(item.id);
+    if (same === undefined) held.set(item.id, { slot, item });
+    else if (shared && same.item.clientId !== item.clientId) clashes.push({ slot, item });
   }
 
   function load(): void {
@@ -108,7 +122,19 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     setTokens(readTokens(tokensRecord.read()));
     const stored = parse(store.getString(key));
     head = isPlainObject(stored) ? { nextId: isId(stored.nextId) ? stored.nextId : 1, ...(typeof stored.owner === "string" ? { owner: stored.owner } : {}) } : null;
-    for (let slot = 0; slot < SLOTS; slot++) readSlot(slot);
+    const clashes: { slot: number; item: OutboxItem }[] = [];
+    for (let slot = 0; slot < SLOTS; slot++) readSlot(slot, clashes);
+    // Two tabs gave one number to two commands: the later ones take new numbers in their slots.
+    for (const { slot, item } of clashes) {
+      highest += 1;
+      const moved = { ...item, id: highest };
+      held.set(moved.id, { slot, item: moved });
+      try {
+        store.set(slotKey(slot), entryText(moved));
+      } catch {
+        // Held in memory all the same; numbered again at the next start.
+      }
+    }
     moveLegacy();
   }
 
@@ -145,9 +171,21 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     for (const { item } of held.values()) if (item.staffSession) inUse.add(item.staffSession);
     const refs: Record<string, string> = {};
     for (const [ref, t] of Object.entries(tokens.refs)) if (inUse.has(t)) refs[ref] = t;
-    const ref = String(tokens.next);
+    let after = tokens.next;
+    if (shared) {
+      // Another tab may have sealed tokens of its own since: those its stored commands name stay.
+      const stored = readTokens(tokensRecord.read());
+      const named = new Set<string>();
+      for (let slot = 0; slot < SLOTS; slot++) {
+        const token = slotCommand(slot)?.token;
+        if (typeof token === "string") named.add(token);
+      }
+      for (const [ref, t] of Object.entries(stored.refs)) if (named.has(ref) && refs[ref] === undefined) refs[ref] = t;
+      after = Math.max(after, stored.next);
+    }
+    const ref = String(after);
     refs[ref] = token;
-    const next: Tokens = { next: tokens.next + 1, refs };
+    const next: Tokens = { next: after + 1, refs };
     tokensRecord.write(next);
     setTokens(next);
     return ref;
@@ -163,7 +201,7 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     for (const { slot } of held.values()) taken.add(slot);
     for (let i = 0; i < SLOTS; i++) {
       const slot = (id + i) % SLOTS;
-      if (!taken.has(slot)) return slot;
+      if (!taken.has(slot) && !(shared && slotCommand(slot) !== null)) return slot;
     }
     throw new Error("no free slot in the session outbox");
   }
@@ -186,7 +224,8 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     load();
     const at = held.get(item.id);
     if (at === undefined) return;
-    store.set(slotKey(at.slot), JSON.stringify({ id: item.id }));
+    // A command another tab also held may have been answered there, its slot then taken again.
+    if (!shared || slotCommand(at.slot)?.clientId === item.clientId) store.set(slotKey(at.slot), JSON.stringify({ id: item.id }));
     held.delete(item.id);
   }
 
@@ -210,7 +249,12 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
       put(item);
       keep.add(held.get(item.id)!.slot);
     }
-    for (let slot = 0; slot < SLOTS; slot++) if (!keep.has(slot) && store.getString(slotKey(slot)) !== undefined) store.remove(slotKey(slot));
+    for (let slot = 0; slot < SLOTS; slot++) {
+      if (keep.has(slot) || store.getString(slotKey(slot)) === undefined) continue;
+      // Another tab's waiting command is its own to answer.
+      if (shared && slotCommand(slot) !== null) continue;
+      store.remove(slotKey(slot));
+    }
     // The head now carries the numbering: the markers it replaces are gone.
     highest = Math.max(0, ...data.items.map((item) => item.id));
   }
