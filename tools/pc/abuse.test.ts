@@ -265,19 +265,21 @@ describe("discovery", () => {
   it("answers one source a bounded number of times, and another source still", async () => {
     const queries = LONG ? 5000 : DISCOVERY_ANSWERS.max * 3;
     const udpPort = demo.pairing!.discovery.udpPort;
-    const ask = async (from: string, n: number): Promise<number> => {
+    /** The answers `n` queries from `from` get: once `expected` are in, late ones are waited for a moment longer. */
+    const ask = async (from: string, n: number, expected: number): Promise<number> => {
       const socket = createSocket("udp4");
       let answers = 0;
       socket.on("message", () => (answers += 1));
       await new Promise<void>((done) => socket.bind(0, from, () => done()));
       for (let i = 0; i < n; i += 1) socket.send("KELMOR?*", udpPort, "127.0.0.1");
-      await delay(300);
+      await until("the answers", () => answers >= expected, 2000).catch(() => undefined);
+      await delay(200);
       socket.close();
       return answers;
     };
-    expect(await ask("127.0.0.2", queries)).toBe(DISCOVERY_ANSWERS.max);
-    expect(await ask("127.0.0.2", 1)).toBe(0);
-    expect(await ask("127.0.0.3", 1)).toBe(1);
+    expect(await ask("127.0.0.2", queries, DISCOVERY_ANSWERS.max)).toBe(DISCOVERY_ANSWERS.max);
+    expect(await ask("127.0.0.2", 1, 0)).toBe(0);
+    expect(await ask("127.0.0.3", 1, 1)).toBe(1);
     await expectServed();
   });
 });
@@ -306,11 +308,12 @@ describe("floor sockets", () => {
     const sampling = setInterval(() => (peak = Math.max(peak, rssMb())), 20);
     const hello = JSON.stringify(HELLO);
     for (let i = 0; i < 20_000; i += 1) deaf.ws.send(hello);
-    await delay(500);
-    clearInterval(sampling);
-    peak = Math.max(peak, rssMb());
+    // Until the PC has read them all and let the socket go.
+    await until("the hellos read", () => deaf.ws.bufferedAmount === 0, 10_000);
     deaf.resume();
     expect(await deaf.closed).toBe(BYE_CODES.tooManyRequests);
+    clearInterval(sampling);
+    peak = Math.max(peak, rssMb());
     expect(peak - start).toBeLessThan(16);
     console.info(`20,000 hellos on a socket that does not read: resident size ${start.toFixed(1)} MB, at most ${peak.toFixed(1)} MB`);
     await expectServed();
