@@ -120,7 +120,7 @@ export function nextRound(state: FloorState, tableRef: string): number {
 }
 
 function busyView(ref: string, order: FloorOrder, now: number): TableView {
-  const minutes = minutesFrom(openedAtOf(order), now);
+  const minutes = orderMinutes(order, now);
   let hasReady = false;
   for (const round of order.rounds) if (round.kitchenStatus === "ready") hasReady = true;
   return {
@@ -138,30 +138,55 @@ function busyView(ref: string, order: FloorOrder, now: number): TableView {
   };
 }
 
+/** Whole minutes from the order's opening to `now`. */
+export function orderMinutes(order: FloorOrder, now: number): number {
+  return minutesFrom(openedAtOf(order), now);
+}
+
+/** One table's view: free without an order, else drawn from the order at `now`. */
+export function tableView(ref: string, order: FloorOrder | undefined, now: number): TableView {
+  return order === undefined ? { ref, free: true, total: 0, minutes: 0, tone: "ok", hasReady: false } : busyView(ref, order, now);
+}
+
+const openOrderIndexes = new WeakMap<ReadonlyMap<string, FloorOrder>, ReadonlyMap<string, FloorOrder>>();
+
+/**
+ * Each table's open order, the first in map order as `orderOfTable` finds it, indexed once per
+ * orders map: the reducer gives the state a new map whenever an order changes.
+ */
+function openOrderIndex(state: FloorState): ReadonlyMap<string, FloorOrder> {
+  const kept = openOrderIndexes.get(state.orders);
+  if (kept !== undefined) return kept;
+  const byTable = new Map<string, FloorOrder>();
+  for (const order of state.orders.values()) {
+    if (isOpen(order) && !byTable.has(order.tableRef)) byTable.set(order.tableRef, order);
+  }
+  openOrderIndexes.set(state.orders, byTable);
+  return byTable;
+}
+
+/** The table's open order as `orderOfTable` finds it, looked up in the kept index: one tile reads its own this way. */
+export function tableOrder(state: FloorState, tableRef: string): FloorOrder | undefined {
+  return openOrderIndex(state).get(tableRef);
+}
+
 /**
  * Tables "1" to the table count. When two open orders name one table, the
  * first in map order is the table's, as `orderOfTable` finds it, so a tile
  * and the table's detail always show the same order.
  */
 export function tableViews(state: FloorState, now: number): TableView[] {
-  const byTable = new Map<string, FloorOrder>();
-  for (const order of state.orders.values()) {
-    if (isOpen(order) && !byTable.has(order.tableRef)) byTable.set(order.tableRef, order);
-  }
+  const byTable = openOrderIndex(state);
   const views: TableView[] = [];
   for (let n = 1; n <= state.tables; n++) {
     const ref = String(n);
-    const order = byTable.get(ref);
-    views.push(
-      order === undefined
-        ? { ref, free: true, total: 0, minutes: 0, tone: "ok", hasReady: false }
-        : busyView(ref, order, now),
-    );
+    views.push(tableView(ref, byTable.get(ref), now));
   }
   return views;
 }
 
-function isMine(view: TableView, waiterId: string | undefined): boolean {
+/** A busy table the waiter opened, or one of whose rounds the waiter sent: the "mine" filter's rule. */
+export function isOwnTable(view: TableView, waiterId: string | undefined): boolean {
   if (view.free || waiterId === undefined) return false;
   return view.waiterId === waiterId || (view.order?.rounds.some((r) => r.waiterId === waiterId) ?? false);
 }
@@ -176,7 +201,7 @@ export function filterTables(
   const digits = latinDigits(query).replace(/[^0-9]/g, "");
   return views.filter((view) => {
     const kept =
-      filter === "all" ? true : filter === "free" ? view.free : filter === "busy" ? !view.free : isMine(view, waiterId);
+      filter === "all" ? true : filter === "free" ? view.free : filter === "busy" ? !view.free : isOwnTable(view, waiterId);
     return kept && (digits === "" || view.ref.includes(digits));
   });
 }

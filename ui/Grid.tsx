@@ -32,7 +32,7 @@ export function Grid({ columns, gap = 12, children }: GridProps) {
 }
 
 /** Two elements that would draw the same: one type and key, and props that are the same values. */
-function sameElement(a: ReactElement | null, b: ReactElement | null): boolean {
+export function sameElement(a: ReactElement | null, b: ReactElement | null): boolean {
   if (a === b) return true;
   if (a === null || b === null || a.type !== b.type || a.key !== b.key) return false;
   const pa = a.props as Record<string, unknown>;

@@ -15,6 +15,7 @@ import { Blur } from "./platform/Blur";
 import { useInsets } from "./platform/insets";
 import { PText } from "./PText";
 import { useWords } from "./useWords";
+import type { Viewport } from "./viewport";
 
 export interface VeskPageProps {
   readonly title?: string;
@@ -28,16 +29,19 @@ export interface VeskPageProps {
   readonly onRefresh?: () => Promise<unknown>;
   /** Called while the page is scrolled to within a screen of its end, so a long list can draw more. */
   readonly onNearEnd?: () => void;
+  /** Told the visible band at each scroll step and layout, for the windowed lists of the page. */
+  readonly viewport?: Viewport;
 }
 
 /** The scrolling frame of the waiter's main screens. */
-export function VeskPage({ title, eyebrow, leading, right, sticky, children, testID, workspace = false, onRefresh, onNearEnd }: VeskPageProps) {
+export function VeskPage({ title, eyebrow, leading, right, sticky, children, testID, workspace = false, onRefresh, onNearEnd, viewport }: VeskPageProps) {
   const { c } = useVesk();
   const wide = useIsWide();
   const [refreshing, setRefreshing] = useState(false);
   const y = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
     y.set(e.contentOffset.y);
+    if (viewport) scheduleOnRN(viewport.report, e.contentOffset.y, e.layoutMeasurement.height);
     if (onNearEnd && e.contentOffset.y + 2 * e.layoutMeasurement.height >= e.contentSize.height) scheduleOnRN(onNearEnd);
   });
   const eyebrowLine = useMemo(
@@ -67,6 +71,7 @@ export function VeskPage({ title, eyebrow, leading, right, sticky, children, tes
         testID={testID}
         style={{ flex: 1, backgroundColor: c.canvas }}
         onScroll={onScroll}
+        onLayout={viewport ? (e) => viewport.report(y.get(), e.nativeEvent.layout.height) : undefined}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         stickyHeaderIndices={sticky ? [1] : undefined}

@@ -10,6 +10,7 @@ export { SegmentedTrack, type SegmentOption, type SegmentKey } from "./Segmented
 export { SearchField } from "./SearchField";
 export { LabelChip, Tag } from "./LabelChip";
 export { Grid, useGridColumns } from "./Grid";
+export { WindowedGrid } from "./WindowedGrid";
 export { LargeTitle } from "./LargeTitle";
 export { SectionHeader, GridHeader } from "./SectionHeader";
 export { ListSection } from "./ListSection";

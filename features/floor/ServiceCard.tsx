@@ -1,16 +1,17 @@
 import { router } from "expo-router";
-import { memo, useMemo } from "react";
+import { memo } from "react";
 import { View } from "react-native";
+import { useShallow } from "zustand/react/shallow";
 
 import { moneyText } from "../../state/menu";
 import { useOutbox } from "../../state/orderQueue";
-import { openCalls, type TableView } from "../../state/selectors";
+import { useWaiter } from "../../state/floorStore";
+import { openCalls, tableViews } from "../../state/selectors";
 import { useSession } from "../../state/session";
 import { useVesk } from "../../theme/useVesk";
 import { Icon, ICONS, PText, Press, type IconPair } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { serviceCounts, type ServiceCounts } from "./serviceCounts";
-import { useFloor } from "./useFloor";
 
 const CALLS_ROUTE = "/(waiter)/calls";
 const MINE_ROUTE = "/(waiter)/mine";
@@ -49,22 +50,17 @@ function CountPill({ count, label, dot, color, bg }: { count: number; label: str
   );
 }
 
-export interface ServiceCardProps {
-  /** Every table of the room, unfiltered. */
-  readonly views: readonly TableView[];
-}
-
 /** How the room stands and what waits for the signed-in waiter; nothing without one. */
-export function ServiceCard({ views }: ServiceCardProps) {
-  const floor = useFloor();
+export function ServiceCard() {
   const waiterId = useSession((s) => s.waiter?.id);
   const queued = useOutbox((s) => s.items);
-  const counts = useMemo(
-    () => (waiterId === undefined ? null : serviceCounts(views, openCalls(floor, waiterId, true), waiterId, queued)),
-    [views, floor, waiterId, queued],
+  const currency = useWaiter((s) => s.currency);
+  // Figures, compared one by one: a floor event redraws the card only when one of them moves.
+  const counts = useWaiter(
+    useShallow((s) => (waiterId === undefined ? null : serviceCounts(tableViews(s, 0), openCalls(s, waiterId, true), waiterId, queued))),
   );
   if (counts === null) return null;
-  return <CardView {...counts} currency={floor.currency} />;
+  return <CardView {...counts} currency={currency} />;
 }
 
 // Drawn again only when a figure changes, not at every floor event.

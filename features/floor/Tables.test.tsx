@@ -1,14 +1,17 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { emptyFloor, iso, LINA, MALIK, NOON, order, round, seededFloor, withRecords } from "../../tools/jest/fixtures";
 import { renderScreen, resizeWindow, setFloor } from "../../tools/jest/renderScreen";
 import { useTableSheet } from "../order/sheets";
 import { impactTick } from "../../ui/platform/haptics";
+import { useClock } from "../../state/clock";
 import { Tables } from "./Tables";
+import { countTileRender } from "./tileRenders";
 
 jest.mock("expo-router", () => ({ router: { navigate: jest.fn() }, useRouter: () => ({ back: jest.fn(), canGoBack: () => false, replace: jest.fn() }) }));
 jest.mock("../../ui/platform/haptics", () => ({ selectionTick: jest.fn(), warningTick: jest.fn(), impactTick: jest.fn() }));
+jest.mock("./tileRenders", () => ({ countTileRender: jest.fn(), tileRenders: () => 0 }));
 
 const navigate = router.navigate as jest.Mock;
 const tileRefs = () => screen.queryAllByTestId(/^table-\d+$/).map((el) => el.props.testID.slice(6));
@@ -225,6 +228,33 @@ describe("split view", () => {
   });
 });
 
+describe("what a change redraws", () => {
+  const drawn = countTileRender as jest.Mock;
+  const minutesOf = (ref: string) => within(screen.getByTestId(`table-${ref}`)).queryByText(/min$/)?.props.children;
+
+  it("a round's new status redraws its table's tile and no other", () => {
+    const floor = seededFloor();
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor });
+    const five = [...floor.orders.values()].find((o) => o.tableRef === "5")!;
+    drawn.mockClear();
+    setFloor(withRecords(floor, { orders: [...floor.orders.values()].map((o) => (o === five ? { ...o, rounds: o.rounds.map((r) => ({ ...r, kitchenStatus: "handed" as const })) } : o)) }));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("table-5").props.accessibilityLabel).toContain("Served");
+  });
+
+  it("a new app-clock minute moves the busy tiles' minutes without drawing any tile again", () => {
+    const opened = order({ id: "o-2", tableRef: "2", openedAt: iso(NOON - 5 * 60000) });
+    renderScreen(<Tables />, { waiter: LINA, now: NOON + 30000, floor: withRecords(emptyFloor(), { orders: [opened] }) });
+    expect(minutesOf("2")).toBe("5 min");
+    drawn.mockClear();
+    act(() => useClock.setState({ now: NOON + 50000 }));
+    act(() => useClock.setState({ now: NOON + 61000 }));
+    expect(minutesOf("2")).toBe("6 min");
+    expect(minutesOf("3")).toBeUndefined();
+    expect(drawn).not.toHaveBeenCalled();
+  });
+});
+
 describe("to be paid at the till", () => {
   it("lists released orders oldest first, with ? for a release without a name", () => {
     const released = (id: string, no: number, ref: string, at: number, byName: string) =>
@@ -248,10 +278,31 @@ describe("to be paid at the till", () => {
 });
 
 describe("odd rooms and odd data", () => {
-  it.each([1, 25, 200])("a room of %d tables draws every tile", (tables) => {
+  it.each([1, 25])("a room of %d tables draws every tile", (tables) => {
     renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables } });
     expect(tileRefs()).toHaveLength(tables);
     expect(screen.queryByTestId("tables-search") !== null).toBe(tables >= 25);
+  });
+
+  it("a room of 999 tables draws the tiles near the screen, follows the scroll, and the search and filters reach every table", async () => {
+    const floor = withRecords({ ...emptyFloor(), tables: 999 }, { orders: [order({ id: "o-998", tableRef: "998" })] });
+    renderScreen(<Tables />, { waiter: LINA, now: NOON, floor, width: 390, height: 860 });
+    // 3 columns of tiles 144 high with their gap: 16 rows stand within three screens of 860.
+    expect(tileRefs()).toEqual(Array.from({ length: 48 }, (_, i) => String(i + 1)));
+    const page = screen.getByTestId("screen-tables");
+    // The page hands the scroll on in a microtask, as it does from the worklet of its scroll handler.
+    await act(async () => {
+      fireEvent.scroll(page, { nativeEvent: { contentOffset: { y: 144 * 100, x: 0 }, layoutMeasurement: { height: 860, width: 390 }, contentSize: { height: 144 * 333, width: 390 } } });
+    });
+    const refs = tileRefs().map(Number);
+    expect(refs).toHaveLength(48);
+    expect(refs[0]).toBeGreaterThan(250);
+    expect(refs.at(-1)).toBeLessThan(350);
+    fireEvent.changeText(screen.getByTestId("tables-search"), "998");
+    expect(tileRefs()).toEqual(["998"]);
+    fireEvent.changeText(screen.getByTestId("tables-search"), "");
+    fireEvent.press(screen.getByTestId("tables-filter-busy"));
+    expect(tileRefs()).toEqual(["998"]);
   });
 
   it("released orders without a table or outside the room are listed to pay and drawn nowhere else", () => {

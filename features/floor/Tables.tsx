@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { View } from "react-native";
 
-import { resync, serveTable } from "../../state/floorStore";
-import { canRelease, filterTables, readyCallsOf, type TableFilter, type TableView } from "../../state/selectors";
+import type { FloorOrder } from "../../state/floorTypes";
+import { resync, serveTable, useWaiter } from "../../state/floorStore";
+import { canRelease, readyCallsOf, type TableFilter, type TableView } from "../../state/selectors";
+import { useSession } from "../../state/session";
 import { useVesk } from "../../theme/useVesk";
-import { ActionSheet, EmptyView, Grid, Icon, ICONS, Press, SearchField, SegmentedTrack, VeskPage, WaiterButton, type SheetAction } from "../../ui";
+import { ActionSheet, EmptyView, Icon, ICONS, Press, SearchField, SegmentedTrack, VeskPage, WaiterButton, WindowedGrid, type SheetAction } from "../../ui";
 import { SEARCH_ICON } from "../../ui/icons";
 import { useWords } from "../../ui/useWords";
+import { createViewport } from "../../ui/viewport";
 import { openTable, orderForTable } from "../order/sheets";
 import { ServiceCard } from "./ServiceCard";
 import { SidePane } from "./SidePane";
-import { emptyText, greetingKey, searchShown, tableActions, tableColumns, type TableActionKey } from "./tablesScreen";
+import { emptyText, searchShown, tableActions, tableColumns, type TableActionKey } from "./tablesScreen";
 import { TileCell } from "./TileCell";
 import { ToPaySection } from "./ToPaySection";
 import { useReleaseTable } from "./useReleaseTable";
@@ -44,47 +47,17 @@ function SearchButton({ on, onPress, label }: { on: boolean; onPress: () => void
   );
 }
 
-/** The whole room: filters, search, the service card, the tiles and the tables waiting for payment. */
-export function Tables() {
-  const { c } = useVesk();
+/** The action sheet of a long-pressed table; it reads the floor's calls only while it is open. */
+function TableActionSheet({ view, onClose, ask }: { view: TableView | null; onClose: () => void; ask: (order: FloorOrder | null) => void }) {
   const t = useWords();
-  const { floor, ready, waiter, minute, views, own, named, width, split } = useTables();
-  const [filter, setFilter] = useState<TableFilter>("all");
-  const [query, setQuery] = useState("");
-  const [searching, setSearching] = useState(false);
-  const [action, setAction] = useState<TableView | null>(null);
-  const { ask, sheet: releaseSheet } = useReleaseTable();
-
-  const latest = useRef(views);
-  useEffect(() => {
-    latest.current = views;
-  });
-  const onPress = useCallback((view: TableView) => {
-    if (view.free) orderForTable(view.ref);
-    else openTable(view.ref);
-  }, []);
-  const onLongPress = useCallback((view: TableView) => {
-    // The sheet is built from the table as it stands at the long press.
-    setAction(latest.current.find((v) => v.ref === view.ref) ?? view);
-  }, []);
-
-  // A query the waiter can no longer see must not keep filtering the room.
-  const fieldShown = ready && floor.tables > 0 && searchShown(searching, floor.tables);
-  if (!fieldShown && query !== "") setQuery("");
-
-  const waiterId = waiter?.id;
-  const shown = useMemo(() => filterTables(views, filter, waiterId, query), [views, filter, waiterId, query]);
-  const eyebrow = waiter ? t(greetingKey(minute), { name: waiter.name }) : floor.restaurant || undefined;
-
+  const signedIn = useSession((s) => s.waiter !== null);
+  const orderId = view?.order?.id;
+  const readyCalls = useWaiter((s) => (orderId === undefined ? 0 : readyCallsOf(s, orderId).length));
   const actions = useMemo((): SheetAction[] => {
-    if (action === null) return [];
-    const order = action.order;
-    const keys = tableActions(action, {
-      signedIn: waiter !== null,
-      readyCalls: order ? readyCallsOf(floor, order.id).length : 0,
-      canRelease: order ? canRelease(order) : false,
-    });
-    const ref = action.ref;
+    if (view === null) return [];
+    const order = view.order;
+    const keys = tableActions(view, { signedIn, readyCalls, canRelease: order ? canRelease(order) : false });
+    const ref = view.ref;
     const all: Record<TableActionKey, Omit<SheetAction, "key">> = {
       take: { icon: ICONS.order, label: t("ctx.take"), onPress: () => orderForTable(ref) },
       view: { icon: ICONS.mine, label: t("ctx.view"), onPress: () => openTable(ref) },
@@ -94,9 +67,44 @@ export function Tables() {
       cancel: { icon: ICONS.close, label: t("ctx.cancel"), tone: "muted", onPress: () => undefined },
     };
     return keys.map((key) => ({ key, ...all[key] }));
-  }, [action, floor, waiter, t, ask]);
+  }, [view, signedIn, readyCalls, t, ask]);
+  return <ActionSheet visible={view !== null} title={view ? t("tables.table", { ref: view.ref }) : ""} actions={actions} onClose={onClose} />;
+}
 
-  // Built again only when what they show changes: a floor event redraws the tiles it touched.
+// A tile's least height at the normal text size: the estimate of a row not measured yet.
+const TILE_HEIGHT = 132;
+
+/** The whole room: filters, search, the service card, the tiles and the tables waiting for payment. */
+export function Tables() {
+  const { c, k } = useVesk();
+  const t = useWords();
+  const [filter, setFilter] = useState<TableFilter>("all");
+  const [query, setQuery] = useState("");
+  const [searching, setSearching] = useState(false);
+  const [action, setAction] = useState<TableView | null>(null);
+  const { ready, tables, restaurant, waiter, greeting, shown, own, named, width, split } = useTables(filter, query);
+  const { ask, sheet: releaseSheet } = useReleaseTable();
+  const [viewport] = useState(createViewport);
+
+  // A query the waiter can no longer see must not keep filtering the room.
+  const fieldShown = ready && tables > 0 && searchShown(searching, tables);
+  if (!fieldShown && query !== "") setQuery("");
+
+  const onPress = useCallback((view: TableView) => {
+    if (view.free) orderForTable(view.ref);
+    else openTable(view.ref);
+  }, []);
+  // The sheet is built from the table as its tile drew it at the long press.
+  const onLongPress = useCallback((view: TableView) => setAction(view), []);
+  const closeActions = useCallback(() => setAction(null), []);
+  const renderTile = useCallback(
+    (ref: string) => <TileCell tableRef={ref} split={split} onPress={onPress} onLongPress={onLongPress} />,
+    [split, onPress, onLongPress],
+  );
+
+  const eyebrow = waiter ? t(greeting, { name: waiter.name }) : restaurant || undefined;
+
+  // Built again only when what they show changes.
   const track = useMemo(
     () => (
       <SegmentedTrack
@@ -107,12 +115,12 @@ export function Tables() {
         options={FILTERS.map((key) => ({
           key,
           label: t(`tables.${key}`),
-          ...(key === "all" ? { count: views.length, countColor: c.text } : {}),
-          ...(key === "mine" ? { count: own.size, countColor: c.violet } : {}),
+          ...(key === "all" ? { count: tables, countColor: c.text } : {}),
+          ...(key === "mine" ? { count: own, countColor: c.violet } : {}),
         }))}
       />
     ),
-    [filter, t, views.length, own.size, c],
+    [filter, t, tables, own, c],
   );
   const right = useMemo(
     () => (
@@ -134,7 +142,7 @@ export function Tables() {
   let content;
   if (!ready) {
     content = <EmptyView testID="tables-loading" icon={ICONS.tables} title={t("tables.loading")} />;
-  } else if (floor.tables === 0) {
+  } else if (tables === 0) {
     content = <EmptyView icon={ICONS.tables} title={t("tables.noTables")} body={t("tables.noTablesBody")} />;
   } else {
     const empty = emptyText(query, filter);
@@ -144,21 +152,17 @@ export function Tables() {
         {fieldShown ? (
           <SearchField testID="tables-search" numeric value={query} onChange={setQuery} placeholder={t("tables.search")} />
         ) : null}
-        <ServiceCard views={views} />
+        <ServiceCard />
         {shown.length > 0 ? (
-          <Grid columns={tableColumns(width)}>
-            {shown.map((view) => (
-              <TileCell
-                key={view.ref}
-                view={view}
-                mine={own.has(view.ref)}
-                currency={floor.currency}
-                selected={split && named === view.ref}
-                onPress={onPress}
-                onLongPress={onLongPress}
-              />
-            ))}
-          </Grid>
+          <WindowedGrid
+            testID="tables-grid"
+            items={shown}
+            columns={tableColumns(width)}
+            keyOf={String}
+            render={renderTile}
+            viewport={viewport}
+            rowEstimate={TILE_HEIGHT * k}
+          />
         ) : (
           <EmptyView testID="tables-empty" icon={ICONS.tables} title={say(t, empty.title, empty.params)} body={empty.body ? t(empty.body) : undefined} />
         )}
@@ -175,6 +179,7 @@ export function Tables() {
       workspace
       onRefresh={resync}
       right={right}
+      viewport={viewport}
     >
       {content}
     </VeskPage>
@@ -184,7 +189,7 @@ export function Tables() {
     <View style={{ flex: 1, flexDirection: "row", backgroundColor: c.canvas }}>
       <View style={{ flex: 1, minWidth: 0 }}>{page}</View>
       {split ? <SidePane tableRef={named} /> : null}
-      <ActionSheet visible={action !== null} title={action ? t("tables.table", { ref: action.ref }) : ""} actions={actions} onClose={() => setAction(null)} />
+      <TableActionSheet view={action} onClose={closeActions} ask={ask} />
       {releaseSheet}
     </View>
   );

@@ -1,8 +1,8 @@
-import { useMemo } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { View } from "react-native";
 
 import { moneyText } from "../../state/menu";
-import type { TableView } from "../../state/selectors";
+import type { TableView, TimeTone } from "../../state/selectors";
 import { veskRadius } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { Avatar, Figure, Icon, ICONS, PText, Press } from "../../ui";
@@ -29,12 +29,28 @@ export interface TableTileProps {
   readonly onLongPress?: () => void;
   readonly selected?: boolean;
   readonly idPrefix?: string;
+  /** Draws the minutes open in place of the view's own, for a caller that keeps them current itself. */
+  readonly clock?: ReactNode;
 }
 
-export function TableTile({ view, mine = false, currency, onPress, onLongPress, selected = false, idPrefix = "table" }: TableTileProps) {
+/** The clock row of a busy tile: the minutes open in the tone's colour. */
+export const TileDuration = memo(function TileDuration({ minutes, tone }: { readonly minutes: number; readonly tone: TimeTone }) {
+  const { c } = useVesk();
+  const duration = useDuration();
+  const color = toneColor(c, tone);
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
+      <Icon name={ICONS.clock} size={12} color={color} />
+      <PText variant="small" weight={600} color={color} numberOfLines={1} style={{ fontSize: 12 }}>
+        {duration(minutes)}
+      </PText>
+    </View>
+  );
+});
+
+export function TableTile({ view, mine = false, currency, onPress, onLongPress, selected = false, idPrefix = "table", clock }: TableTileProps) {
   const { c } = useVesk();
   const t = useWords();
-  const duration = useDuration();
   const { ref, free, hasReady } = view;
   const look = tileLook(c, view.status, free, hasReady);
   const status = tileStatus(t, view.status, hasReady);
@@ -123,12 +139,7 @@ export function TableTile({ view, mine = false, currency, onPress, onLongPress, 
           <PText variant="small" weight={700} numberOfLines={1} testID={`table-total-${ref}`}>
             {total}
           </PText>
-          <View style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
-            <Icon name={ICONS.clock} size={12} color={toneColor(c, view.tone)} />
-            <PText variant="small" weight={600} color={toneColor(c, view.tone)} numberOfLines={1} style={{ fontSize: 12 }}>
-              {duration(view.minutes)}
-            </PText>
-          </View>
+          {clock ?? <TileDuration minutes={view.minutes} tone={view.tone} />}
         </View>
       )}
     </Press>

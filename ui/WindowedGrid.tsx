@@ -1,0 +1,118 @@
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from "react";
+import { useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
+
+import { sameElement } from "./Grid";
+import { gridCellBasis } from "./gridRows";
+import { gridWindow, rowStarts, type RowSpan } from "./gridWindow";
+import type { Viewport } from "./viewport";
+
+export interface WindowedGridProps<T> {
+  readonly items: readonly T[];
+  readonly columns: number;
+  readonly keyOf: (item: T) => string;
+  readonly render: (item: T) => ReactElement;
+  /** The page that scrolls the grid; the grid must be one of its direct children. */
+  readonly viewport: Viewport;
+  /** A row's height before one is measured. */
+  readonly rowEstimate: number;
+  readonly gap?: number;
+  readonly testID?: string;
+}
+
+interface Measured {
+  /** What the heights were measured for: rows of other items or columns are measured again. */
+  readonly items: readonly unknown[];
+  readonly columns: number;
+  readonly heights: ReadonlyMap<number, number>;
+}
+
+const spanKey = (span: RowSpan) => `${span.from}:${span.to}`;
+
+/**
+ * A grid of equal-width cells that draws only the rows near the visible band of its page (about
+ * three screens' worth); the rows above and below stand as empty space of their measured height,
+ * or of the mean measured height until they have been drawn once. The drawn cells are siblings in
+ * one wrapping line keyed by their items, as in `Grid`, so a scroll step adds and drops cells at
+ * the ends and moves none, and the first cell of each row reports the row's height.
+ */
+export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEstimate, gap = 12, testID }: WindowedGridProps<T>) {
+  const n = Math.max(1, Math.floor(columns) || 1);
+  const rows = Math.ceil(items.length / n);
+  const windowHeight = useWindowDimensions().height;
+  const [top, setTop] = useState(0);
+  const [measured, setMeasured] = useState<Measured>({ items, columns: n, heights: new Map() });
+  const heights = measured.items === items && measured.columns === n ? measured.heights : null;
+  const starts = useMemo(() => rowStarts(rows, heights ?? new Map(), rowEstimate, gap), [rows, heights, rowEstimate, gap]);
+
+  const spanNow = useCallback((): RowSpan => {
+    // Before the page has told its band, the grid is taken to start at the top of a window.
+    const band = viewport.band() ?? { top, height: windowHeight };
+    return gridWindow({ starts, top: band.top - top, height: band.height });
+  }, [viewport, starts, top, windowHeight]);
+  const key = useSyncExternalStore(
+    viewport.subscribe,
+    () => spanKey(spanNow()),
+    () => spanKey(spanNow()),
+  );
+  const [from, to] = key.split(":").map(Number);
+
+  const onOuterLayout = useCallback((e: LayoutChangeEvent) => {
+    const y = e.nativeEvent.layout.y;
+    setTop((was) => (Math.abs(was - y) < 0.5 ? was : y));
+  }, []);
+  const onRow = useCallback(
+    (row: number, height: number) =>
+      setMeasured((was) => {
+        const same = was.items === items && was.columns === n;
+        const known = same ? was.heights.get(row) : undefined;
+        // A change under a point is left out, so rounding cannot keep moving the window.
+        if (known !== undefined && Math.abs(known - height) < 1) return was;
+        return { items, columns: n, heights: new Map(same ? was.heights : []).set(row, height) };
+      }),
+    [items, n],
+  );
+
+  const basis = gridCellBasis(n, gap);
+  const cell = useMemo<ViewStyle>(() => ({ flexGrow: 1, flexShrink: 0, flexBasis: basis, minWidth: 0 }), [basis]);
+  const shown = items.slice(from * n, to * n);
+  const fill = shown.length > 0 && shown.length % n > 0 ? n - (shown.length % n) : 0;
+  const end = starts[rows] ?? 0;
+
+  return (
+    <View
+      testID={testID}
+      onLayout={onOuterLayout}
+      style={{ paddingTop: starts[from] ?? 0, paddingBottom: Math.max(0, end - (starts[to] ?? end)) }}
+    >
+      <View style={{ flexDirection: "row", flexWrap: "wrap", columnGap: gap, rowGap: gap }}>
+        {shown.map((item, i) => (
+          <Cell key={keyOf(item)} style={cell} tile={render(item)} row={i % n === 0 ? from + i / n : null} onRow={onRow} />
+        ))}
+        {Array.from({ length: fill }, (_, i) => (
+          <View key={`empty-${i}`} style={cell} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface CellProps {
+  readonly style: ViewStyle;
+  readonly tile: ReactElement;
+  /** The row a row's first cell stands at: it reports the row's height (the cells of a line share it). */
+  readonly row: number | null;
+  readonly onRow: (row: number, height: number) => void;
+}
+
+// A scroll step gives every drawn cell an equal element again: it stands as it is.
+const Cell = memo(
+  function Cell({ style, tile, row, onRow }: CellProps) {
+    const onLayout = useMemo(() => (row === null ? undefined : (e: LayoutChangeEvent) => onRow(row, e.nativeEvent.layout.height)), [row, onRow]);
+    return (
+      <View style={style} onLayout={onLayout}>
+        {tile}
+      </View>
+    );
+  },
+  (before, after) => before.style === after.style && before.row === after.row && before.onRow === after.onRow && sameElement(before.tile, after.tile),
+);
