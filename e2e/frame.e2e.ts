@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 
 import type { Lang } from "../i18n/lang";
 import { orderOfTable } from "../state/selectors";
-import { demoPhone, hook, linkIs, scriptedPhone, start, startDemo, startScripted, startUntouched, STAND_IN_PAGE, type RunningDemo, type Stored } from "./standIn";
+import { demoPhone, hook, linkIs, scriptedPhone, settled, start, startDemo, startScripted, startUntouched, STAND_IN_PAGE, type RunningDemo, type Stored } from "./standIn";
 import { sayIn as words } from "./words";
 
 
@@ -387,16 +387,8 @@ test.describe("an outage on the demo stand-in", () => {
 
       expect(await hook(page, (h) => h.sendBasket("9", "p-burger", 2))).toBe(true);
       await expect(page.getByTestId("toast-text")).toHaveText(t("toast.queued", { ref: "9" }));
-      // The card springs in from above: photographed once two reads of its place agree.
-      let last = Number.NaN;
-      await expect
-        .poll(async () => {
-          const y = (await page.getByTestId("toast").boundingBox())?.y ?? Number.NaN;
-          const still = y === last;
-          last = y;
-          return still;
-        })
-        .toBe(true);
+      // The card springs in from above: photographed once it has come to rest.
+      await settled(page.getByTestId("toast"));
       await page.screenshot({ path: `${SHOTS}/queued-toast-${lang}.png` });
 
       const samples: { at: number; id: string; text: string }[] = [];

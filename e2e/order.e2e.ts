@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { createTranslator } from "../i18n/i18n";
 import type { Lang } from "../i18n/lang";
 import type { FloorOrder } from "../state/floorTypes";
-import { demoPhone, hook, linkIs, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
+import { demoPhone, hook, linkIs, settled, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
 import { sayWith, type Say } from "../i18n/words";
 
 // Taking an order in the browser against the demo stand-in: pick a table, browse and search the
@@ -69,19 +69,6 @@ async function sentLog(page: Page): Promise<unknown[]> {
 /** Whether something inside is drawn mirrored (an icon flipped for right-to-left). */
 async function mirrored(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => [el, ...el.querySelectorAll("*")].some((n) => getComputedStyle(n).transform.startsWith("matrix(-1")));
-}
-
-/** Waits until a sliding sheet has come to rest: two reads of its place in a row agree. */
-async function settled(locator: Locator): Promise<void> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const y = (await locator.boundingBox())?.y ?? Number.NaN;
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
 }
 
 async function direction(locator: Locator): Promise<string> {

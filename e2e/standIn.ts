@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 import type { TestHook } from "../features/shell/testHook";
 import { startDemoPc, type DemoPc, type DemoPcOptions } from "../tools/pc/demo";
@@ -235,4 +235,17 @@ export function demoPhone(
 /** A new phone of the scripted stand-in, signed in as `waiter` (any session text is taken there). */
 export function scriptedPhone(pc: StandInPc, waiter: StoredWaiter | null = WAITER, options: Omit<PhoneOptions, "waiter"> = {}): Phone {
   return phoneOf(pc, pc.addDevice({ role: "waiter" }), { ...options, waiter });
+}
+
+/** Waits until something that slides or springs into place has come to rest: two reads of its place in a row agree. */
+export async function settled(locator: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }

@@ -19,20 +19,34 @@ jest.mock("../../state/orderQueue", () => ({ ...jest.requireActual("../../state/
 
 const soda: CartLine = { clientLineId: "cl-1", productId: "p-soda", productName: "Soda 33cl", basePriceCents: 10000, quantity: 2, modifiers: [], removed: [], picks: { selects: {}, ranges: {} } };
 
-// While connected, the queue empties the basket, waits for the PC, and on a refusal gives the
-// lines back before its promise settles: the sheet then closes on a basket that holds them again.
-it("a refusal during the flush gives the lines back before the sheet closes; nothing is lost", async () => {
+/**
+ * A send as the connected queue makes it: the table's basket emptied at once, the promise held
+ * until the test answers for the PC through the function returned.
+ */
+function holdSends(): (queued: boolean) => void {
   let settle: (queued: boolean) => void = () => undefined;
-  (sendTable as jest.Mock).mockImplementation(() => {
-    useCart.getState().clear("3");
+  (sendTable as jest.Mock).mockImplementation((ref: string) => {
+    useCart.getState().clear(ref);
     return new Promise<boolean>((done) => (settle = done));
   });
-  const onSent = jest.fn();
+  return (queued) => settle(queued);
+}
+
+/** The sheet host for table 3 holding one line, on a connected link. */
+function sheetOfTable3(onSent: () => void): void {
   renderScreen(<BasketSheetHost onSent={onSent} />, { floor: seededFloor(), waiter: LINA, store: { link: "connected" } });
   act(() => {
     useCart.getState().add("3", soda);
     openBasket("3");
   });
+}
+
+// While connected, the queue empties the basket, waits for the PC, and on a refusal gives the
+// lines back before its promise settles: the sheet then closes on a basket that holds them again.
+it("a refusal during the flush gives the lines back before the sheet closes; nothing is lost", async () => {
+  const settle = holdSends();
+  const onSent = jest.fn();
+  sheetOfTable3(onSent);
   fireEvent.press(screen.getByTestId("basket-send"));
   // Emptied while the PC answers: the empty view and no footer.
   expect(screen.getByTestId("basket-empty")).toBeTruthy();
@@ -50,11 +64,7 @@ it("a refusal during the flush gives the lines back before the sheet closes; not
 it("a send that queues nothing leaves the sheet open", async () => {
   (sendTable as jest.Mock).mockResolvedValue(false);
   const onSent = jest.fn();
-  renderScreen(<BasketSheetHost onSent={onSent} />, { floor: seededFloor(), waiter: LINA, store: { link: "connected" } });
-  act(() => {
-    useCart.getState().add("3", soda);
-    openBasket("3");
-  });
+  sheetOfTable3(onSent);
   await act(async () => {
     fireEvent.press(screen.getByTestId("basket-send"));
   });
@@ -69,17 +79,9 @@ it.each([
   ["another table's basket", "5"],
   ["the same table's basket opened anew", "3"],
 ])("a late answer to a closed sheet leaves %s open", async (_case, next) => {
-  let settle: (queued: boolean) => void = () => undefined;
-  (sendTable as jest.Mock).mockImplementation((ref: string) => {
-    useCart.getState().clear(ref);
-    return new Promise<boolean>((done) => (settle = done));
-  });
+  const settle = holdSends();
   const onSent = jest.fn();
-  renderScreen(<BasketSheetHost onSent={onSent} />, { floor: seededFloor(), waiter: LINA, store: { link: "connected" } });
-  act(() => {
-    useCart.getState().add("3", soda);
-    openBasket("3");
-  });
+  sheetOfTable3(onSent);
   fireEvent.press(screen.getByTestId("basket-send"));
   expect(screen.getByTestId("basket-empty")).toBeTruthy();
   act(() => closeBasket());
@@ -98,11 +100,7 @@ describe("the side panel's basket", () => {
   beforeEach(() => navigate.mockClear());
 
   async function sendThenShow(next: string): Promise<void> {
-    let settle: (queued: boolean) => void = () => undefined;
-    (sendTable as jest.Mock).mockImplementation((ref: string) => {
-      useCart.getState().clear(ref);
-      return new Promise<boolean>((done) => (settle = done));
-    });
+    const settle = holdSends();
     let show: (ref: string) => void = () => undefined;
     function Panel() {
       const [ref, setRef] = useState("3");
