@@ -136,7 +136,13 @@ export async function startUntouched(page: Page, stored: Stored): Promise<Page> 
  * before that lands in the snapshot or the catch-up, not as news.
  */
 export async function linkIs(page: Page, status = "connected", timeout = 15_000): Promise<void> {
-  await expect.poll(() => hook(page, (h) => `${h.link()}${h.live() ? "+live" : ""}`), { timeout }).toBe(status === "connected" ? "connected+live" : status);
+  // A page just opened may not have installed its hook yet: that reads as no status, not as a failure.
+  const read = (): Promise<string> =>
+    page.evaluate(() => {
+      const h = (globalThis as unknown as { __kelmorTest?: TestHook }).__kelmorTest;
+      return h ? `${h.link()}${h.live() ? "+live" : ""}` : "no hook";
+    });
+  await expect.poll(read, { timeout }).toBe(status === "connected" ? "connected+live" : status);
 }
 
 function scratchDir(): string {
