@@ -240,6 +240,7 @@ describe("requests", () => {
     expect((await request("GET", "/assets/up/secret.txt")).body).toBe("<html>app</html>");
     expect((await request("GET", "/alias.js")).body).toBe("app()");
     expect((await request("GET", "/assets/app.js")).body).toBe("app()");
+    await expectServed();
   });
 });
 
