@@ -20,7 +20,6 @@ const config: ExpoConfig = {
     "expo-splash-screen",
     "expo-status-bar",
     "expo-localization",
-    "expo-image",
     "expo-audio",
   ],
 };

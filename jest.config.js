@@ -1,7 +1,6 @@
 // Two projects: pure logic and network code run in plain Node (*.test.ts);
 // components run under the React Native preset (*.test.tsx).
 const shared = {
-  moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
   testPathIgnorePatterns: ["/node_modules/", "/dist", "/e2e/", "/.expo/"],
   setupFiles: ["<rootDir>/tools/jest/loopbackOnly.ts"],
 };

@@ -1,6 +1,6 @@
 // The order screen in Chromium on a 1,000-product menu: each keystroke of a search against a plain
 // page that lists the same names, and a quick add against the same screen on a 20-product menu.
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { scriptedPhone, startScripted, type RunningStandIn } from "../e2e/standIn";
 import { emptyState } from "../state/floorReducer";

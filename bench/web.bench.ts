@@ -7,7 +7,7 @@ import type { AddressInfo, Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser } from "@playwright/test";
 
 import appConfig from "../app.config";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";

@@ -1,6 +1,6 @@
 // What the web benchmarks measure in the page: when a floor event's socket message arrives, the
 // commit that follows it, and the frame that shows it; and the page's idle frames to compare with.
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 export interface Sample {
   readonly msg: number;

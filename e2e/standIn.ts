@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { expect, type Locator, type Page } from "@playwright/test";
 
 import type { TestHook } from "../features/shell/testHook";
+import type { PairedPc } from "../floor/pairing";
 import { startDemoPc, type DemoPc, type DemoPcOptions } from "../tools/pc/demo";
 import { startStandInPc, type StandInPc, type StandInPcOptions } from "../tools/pc/server";
 import type { DeviceRecord } from "../tools/pc/store";
@@ -44,15 +45,6 @@ export const STAND_IN_PAGE: { ignoreHTTPSErrors: boolean; launchOptions: { execu
   ignoreHTTPSErrors: true,
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, "--ignore-certificate-errors"] },
 };
-
-export interface PairedPc {
-  readonly pcId: string;
-  readonly fp: string;
-  readonly hosts: readonly string[];
-  readonly port: number;
-  readonly restaurant: string;
-  readonly deviceId: string;
-}
 
 /** A paired-PC record; by default one where nothing listens, so the link stays offline. */
 export function pairedPcRecord(fields: Partial<PairedPc> & Record<string, unknown> = {}): Record<string, unknown> {

@@ -2,7 +2,7 @@
 // Rendered by Debian's Chromium so the PNGs can be made again on any machine of the project.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 
 const SIDE = 512;

@@ -1,16 +1,9 @@
-import type { ReactNode } from "react";
-import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, type GestureResponderEvent, type ViewStyle } from "react-native";
 import { selectionTick } from "./platform/haptics";
 import { reduceMotionAtStart } from "./platform/reduceMotion";
+import type { PressProps } from "./usePress";
 
-export type PressStyle = StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
-
-export interface PressProps extends Omit<PressableProps, "style" | "children"> {
-  readonly style?: PressStyle;
-  readonly haptic?: boolean;
-  readonly scaleTo?: number;
-  readonly children?: ReactNode;
-}
+export type { PressProps } from "./usePress";
 
 // The browser plays the press itself, as a transition of the transform: no script writes a style
 // at each frame, and a control at rest carries no transform at all. The curve overshoots a little

@@ -128,6 +128,32 @@ type Answer = Done | Refusal;
 const OFFLINE: Refusal = { ok: false, code: "offline" };
 type TableCommand = "takeCall" | "serveCall" | "releaseTable";
 
+/** Answers given in turn from `answers`, `fallback` once they run out; `hold` keeps the next ones until `release`. */
+class AnswersInTurn<A> {
+  answers: A[] = [];
+  private held: (() => void)[] | null = null;
+
+  constructor(private readonly fallback: A) {}
+
+  hold(): void {
+    this.held = [];
+  }
+
+  /** Lets the held answers go, oldest first. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  protected next(): Promise<A> {
+    const answer = this.answers.shift() ?? this.fallback;
+    const held = this.held;
+    if (held === null) return Promise.resolve(answer);
+    return new Promise((resolve) => held.push(() => resolve(answer)));
+  }
+}
+
 export interface ScriptedCommand {
   readonly command: TableCommand;
   readonly staffSession?: string;
@@ -138,10 +164,12 @@ export interface ScriptedCommand {
  * A link for the call and table commands: it records each one and answers from `answers`
  * in turn ({ ok: true } once they run out); `hold` keeps the next answers until `release`.
  */
-export class ScriptedLink implements Link {
+export class ScriptedLink extends AnswersInTurn<Answer> implements Link {
   readonly sent: ScriptedCommand[] = [];
-  answers: Answer[] = [];
-  private held: (() => void)[] | null = null;
+
+  constructor() {
+    super({ ok: true });
+  }
 
   connect(): void {}
   disconnect(): void {}
@@ -182,23 +210,9 @@ export class ScriptedLink implements Link {
     return this.answer("releaseTable", r);
   }
 
-  hold(): void {
-    this.held = [];
-  }
-
-  /** Lets the held answers go, oldest first. */
-  release(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const go of held) go();
-  }
-
   private answer(command: TableCommand, r: { staffSession?: string; body: unknown }): Promise<Answer> {
     this.sent.push({ command, staffSession: r.staffSession, body: r.body });
-    const answer = this.answers.shift() ?? { ok: true };
-    const held = this.held;
-    if (held === null) return Promise.resolve(answer);
-    return new Promise((resolve) => held.push(() => resolve(answer)));
+    return this.next();
   }
 }
 
@@ -217,12 +231,14 @@ export interface SentPersonCommand {
  * and answers from `answers` in turn ("offline" once they run out); `hold` keeps the next
  * answers until `release`.
  */
-export class PersonLink implements Link {
+export class PersonLink extends AnswersInTurn<PersonReply> implements Link {
   readonly sent: SentPersonCommand[] = [];
-  answers: PersonReply[] = [];
   private status: LinkStatus = "offline";
   private readonly statusListeners = new Set<(status: LinkStatus) => void>();
-  private held: (() => void)[] | null = null;
+
+  constructor() {
+    super(OFFLINE);
+  }
 
   connect(): void {}
   disconnect(): void {}
@@ -269,21 +285,8 @@ export class PersonLink implements Link {
     return Promise.resolve(OFFLINE);
   }
 
-  hold(): void {
-    this.held = [];
-  }
-
-  release(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const go of held) go();
-  }
-
   private answer(command: PersonCommandName, r: CommandRequest): Promise<PersonReply> {
     this.sent.push({ command, clientId: r.clientId, staffSession: r.staffSession, body: r.body });
-    const answer = this.answers.shift() ?? OFFLINE;
-    const held = this.held;
-    if (held === null) return Promise.resolve(answer);
-    return new Promise((resolve) => held.push(() => resolve(answer)));
+    return this.next();
   }
 }

@@ -1,6 +1,6 @@
 // What the stand-in PC prints at start so that a person can pair a phone with it: the addresses to
 // open, the QR code drawn in the terminal, its text, and the 8-character code with the fingerprint.
-import qrcodeTerminal from "qrcode-terminal";
+import QRCode from "qrcode";
 
 import { isLanIpv4, shortFingerprint } from "../../floor/pairing";
 import { showCode } from "./pairing";
@@ -37,7 +37,8 @@ export function pairingBanner(banner: PairingBanner): string {
   const open = banner.openHosts === null ? [] : openLines(banner.openHosts ?? banner.hosts, banner.hosts, banner.port);
   const qrUsable = banner.hosts.some(isLanIpv4);
   let drawing = "";
-  if (qrUsable) qrcodeTerminal.generate(banner.qrText, { small: true }, (text) => (drawing = text));
+  // The terminal renderer answers at once; half-height blocks keep the code on one screen.
+  if (qrUsable) QRCode.toString(banner.qrText, { type: "terminal", small: true }, (_failure, text) => (drawing = text ?? ""));
   const named = banner.hosts.map((host) => `${host}:${banner.port}`);
   const listening = `${banner.listenHost}:${banner.port}`;
   const where = named.length === 0 || (named.length === 1 && named[0] === listening) ? listening : `${listening} (the QR code names ${named.join(", ")})`;
