@@ -4,21 +4,17 @@
 // The code and fingerprint are read from what the stand-in printed. The PC drops the phone twice
 // while orders go out, and each order reaches it exactly once.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { mkdirSync } from "node:fs";
 
 import type { Lang } from "../i18n/lang";
-import { canMakeNamespaces, createLan, startAgent, type Agent, type Lan } from "../tools/netns/lan";
-import { lanPhone, openIn, reads, typePin, type LanPhone } from "./lanPhone";
+import { canMakeNamespaces, type Agent } from "../tools/netns/lan";
+import { openIn, reads, startLanPc, typePin, type LanPc, type LanPhone } from "./lanPhone";
 import { hook } from "./standIn";
 import { words } from "./words";
 
 const SHOTS = "test-results/first-service";
 mkdirSync(SHOTS, { recursive: true });
 
-const SUBNET = "10.77.6.0/24";
-const PC_ADDRESS = "10.77.6.10";
 const namespaces = canMakeNamespaces();
 
 interface TillOrder {
@@ -63,22 +59,15 @@ test.describe("a first service on the PC's own LAN origin", () => {
   // A step that cannot be taken fails with its name, not with the walk's time-out.
   test.use({ actionTimeout: 15_000 });
 
-  let lan: Lan;
+  let wifi: LanPc | undefined;
   let pc: Agent;
-  let dir: string;
   let origin: string;
 
   test.beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "kelmor-first-"));
-    lan = await createLan({ pc: `${PC_ADDRESS}/24`, phone: "10.77.6.20/24" });
-    pc = await startAgent(lan.hosts.pc, "demoAgent.ts", { port: 8787, webDir: resolve(__dirname, "../dist") });
-    origin = `https://${PC_ADDRESS}:${String(pc.hello.port)}`;
+    wifi = await startLanPc("10.77.6");
+    ({ pc, origin } = wifi);
   });
-  test.afterAll(async () => {
-    await pc?.stop();
-    await lan?.destroy();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  test.afterAll(async () => wifi?.stop());
 
   const ordersOf = (table: string) => pc.call<TillOrder[]>("ordersOf", table);
 
@@ -134,7 +123,7 @@ test.describe("a first service on the PC's own LAN origin", () => {
 
   test("French: from the printed code to the till's payment, and two drops while orders go out", async () => {
     const lang = "fr";
-    const phone = await lanPhone({ ns: lan.hosts.phone.ns, subnet: SUBNET, origin, dir });
+    const phone = await wifi!.phone();
     const { page } = phone;
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -226,7 +215,7 @@ test.describe("a first service on the PC's own LAN origin", () => {
     ["en", "Sam Carter", "10"],
   ] as const) {
     test(`${lang === "ar" ? "Arabic" : "English"}: pair by the printed code, sign in, one order`, async () => {
-      const phone = await lanPhone({ ns: lan.hosts.phone.ns, subnet: SUBNET, origin, dir });
+      const phone = await wifi!.phone();
       const { page } = phone;
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));

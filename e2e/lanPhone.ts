@@ -1,10 +1,12 @@
 // A phone on a Wi-Fi of the test's own: Chromium in the phone's network namespace, opening the
 // stand-in PC's LAN origin, with the steps every such walk shares.
 import { chromium, expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { chmodSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
 import type { Lang } from "../i18n/lang";
+import { createLan, startAgent, type Agent, type Lan } from "../tools/netns/lan";
 import { fakeCameraArgs, writeQrVideo } from "../tools/pc/qrVideo";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { words } from "./words";
@@ -57,6 +59,44 @@ export async function lanPhone(where: LanPhoneWhere, qr?: string, viewport = { w
     if (m.text().includes("RuntimeError")) runtime.push(m.text());
   });
   return { browser, context, page, requests, runtime, logged };
+}
+
+export interface LanPc {
+  readonly lan: Lan;
+  /** The demo stand-in PC in its namespace, serving the web export from its LAN origin. */
+  readonly pc: Agent;
+  readonly origin: string;
+  readonly dir: string;
+  /** Chromium in the phone's namespace; its fake camera shows `qr` when given. */
+  phone(qr?: string): Promise<LanPhone>;
+  stop(): Promise<void>;
+}
+
+/** A Wi-Fi of its own, `${net}.0/24`: the PC at .10 started as `npm start` starts it, the phone's namespace at .20. */
+export async function startLanPc(net: string): Promise<LanPc> {
+  const dir = mkdtempSync(join(tmpdir(), "kelmor-lan-"));
+  const lan = await createLan({ pc: `${net}.10/24`, phone: `${net}.20/24` });
+  let pc: Agent;
+  try {
+    pc = await startAgent(lan.hosts.pc, "demoAgent.ts", { port: 8787, webDir: resolve(__dirname, "../dist") });
+  } catch (failure) {
+    await lan.destroy();
+    rmSync(dir, { recursive: true, force: true });
+    throw failure;
+  }
+  const origin = `https://${net}.10:${String(pc.hello.port)}`;
+  return {
+    lan,
+    pc,
+    origin,
+    dir,
+    phone: (qr) => lanPhone({ ns: lan.hosts.phone.ns, subnet: `${net}.0/24`, origin, dir }, qr),
+    stop: async () => {
+      await pc.stop();
+      await lan.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The welcome screen, switched to `lang`. */

@@ -1,11 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { mkdirSync } from "node:fs";
 
 import { shortFingerprint } from "../floor/pairing";
-import { canMakeNamespaces, createLan, startAgent, type Agent, type Lan } from "../tools/netns/lan";
-import { lanPhone, openIn, reads, typePin, type LanPhone } from "./lanPhone";
+import { canMakeNamespaces, type Agent } from "../tools/netns/lan";
+import { openIn, reads, startLanPc, typePin, type LanPc, type LanPhone } from "./lanPhone";
 import { hook } from "./standIn";
 import { words } from "./words";
 
@@ -15,32 +13,23 @@ import { words } from "./words";
 const SHOTS = "test-results/pairing";
 mkdirSync(SHOTS, { recursive: true });
 
-const SUBNET = "10.77.5.0/24";
-const PC_ADDRESS = "10.77.5.10";
 const namespaces = canMakeNamespaces();
 
 test.describe("pairing on the PC's own LAN origin", () => {
   test.skip(!namespaces, "network namespaces cannot be made on this machine (needs root and iproute2)");
   test.describe.configure({ mode: "serial", timeout: 60_000 });
 
-  let lan: Lan;
+  let wifi: LanPc | undefined;
   let pc: Agent;
-  let dir: string;
   let origin: string;
 
   test.beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "kelmor-lan-"));
-    lan = await createLan({ pc: `${PC_ADDRESS}/24`, phone: "10.77.5.20/24" });
-    pc = await startAgent(lan.hosts.pc, "demoAgent.ts", { port: 8787, webDir: resolve(__dirname, "../dist") });
-    origin = `https://${PC_ADDRESS}:${String(pc.hello.port)}`;
+    wifi = await startLanPc("10.77.5");
+    ({ pc, origin } = wifi);
   });
-  test.afterAll(async () => {
-    await pc?.stop();
-    await lan?.destroy();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  test.afterAll(async () => wifi?.stop());
 
-  const phoneBrowser = (qr?: string): Promise<LanPhone> => lanPhone({ ns: lan.hosts.phone.ns, subnet: SUBNET, origin, dir }, qr);
+  const phoneBrowser = (qr?: string): Promise<LanPhone> => wifi!.phone(qr);
   const type = typePin;
 
   for (const lang of ["fr", "ar", "en"] as const) {

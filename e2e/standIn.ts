@@ -88,9 +88,19 @@ export function pairedStored(change: Stored = {}): Stored {
   };
 }
 
-/** Runs `call` in the page against the test hook; `call` is sent as source, so it closes over nothing. */
+/**
+ * Runs `call` in the page against the test hook; `call` is sent as source, so it closes over nothing.
+ * A page just opened may not have run its bundle yet: the call waits in the page for the hook (10 s
+ * at most), so a busy machine's slower load reads as a later answer, not as a missing hook.
+ */
 export async function hook<R>(page: Page, call: (h: TestHook) => R | Promise<R>): Promise<R> {
-  const source = `(${call.toString()})(globalThis.__kelmorTest)`;
+  const source = `(async () => {
+    for (let waited = 0; typeof globalThis.__kelmorTest !== "object"; waited += 25) {
+      if (waited >= 10000) throw new Error("the page has no test hook: was the export built with EXPO_PUBLIC_TEST_HOOKS=1?");
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return (${call.toString()})(globalThis.__kelmorTest);
+  })()`;
   return page.evaluate(source) as Promise<R>;
 }
 
