@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
 import { createTranslator } from "../i18n/i18n";
 import type { Lang } from "../i18n/lang";
-import { demoPhone, hook, linkIs, QUEUE, SENT, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
+import { demoPhone, hook, linkIs, QUEUE, SENT, settled, start, startDemo, STAND_IN_PAGE, type RunningDemo } from "./standIn";
 
 // The browser build used as a person uses a browser: the app open in two tabs of one profile, and
 // a storage that is full. Against the demo stand-in, whose connections are refused while orders wait.
@@ -63,19 +63,6 @@ async function fillStorage(page: Page): Promise<number> {
   });
 }
 
-/** Waits until a sliding element has come to rest: two reads of its place in a row agree. */
-async function settled(locator: Locator): Promise<void> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const y = (await locator.boundingBox())?.y ?? Number.NaN;
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
-}
-
 async function freeStorage(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
@@ -90,6 +77,7 @@ test("two tabs queue at once; one reloads, the other closes; each order reaches 
   const other = await context.newPage();
   other.on("pageerror", (e) => errors.push(e.message));
   await other.goto("/");
+  await other.waitForFunction(() => typeof (globalThis as Record<string, unknown>).__kelmorTest === "object");
   await linkIs(other, "offline");
 
   const [a, b] = await Promise.all([

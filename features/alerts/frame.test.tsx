@@ -1,11 +1,14 @@
-// The frame's parts: the two banners, the toast view and the call overlay, with fake timers.
-import { act, fireEvent, screen } from "@testing-library/react-native";
+// The frame's parts: the banners, the toast view and the call overlay, with fake timers.
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { StyleSheet } from "react-native";
 
 import { i18n } from "../../i18n/i18n";
 import { useWaiter, type FloorStoreState } from "../../state/floorStore";
-import { useOutbox } from "../../state/orderQueue";
+import { CART_KEY } from "../../state/cart";
+import { QUEUE_KEY, useOutbox } from "../../state/orderQueue";
+import { useUnsaved } from "../../state/persist";
+import { SENT_KEY } from "../../state/sentLog";
 import { showToast, useToast } from "../../state/toast";
 import { LINA, MALIK, waitingOrder } from "../../tools/jest/fixtures";
 import { renderScreen } from "../../tools/jest/renderScreen";
@@ -15,6 +18,7 @@ import { ConnectionBanner } from "./ConnectionBanner";
 import { PendingBanner } from "./PendingBanner";
 import { stopRinging, useRinging } from "./ringing";
 import { ToastHost } from "./ToastHost";
+import { UnsavedBanner } from "./UnsavedBanner";
 
 jest.mock("expo-router", () => ({ router: { navigate: jest.fn() } }));
 jest.mock("../../ui/platform/haptics", () => ({ selectionTick: jest.fn(), warningTick: jest.fn(), impactTick: jest.fn() }));
@@ -242,5 +246,31 @@ describe("CallAlertHost", () => {
     expect(screen.getByTestId("call-alert")).toBeTruthy();
     advance(4000);
     expect(screen.queryByTestId("call-alert")).toBeNull();
+  });
+});
+
+describe("UnsavedBanner", () => {
+  it.each<["fr" | "ar" | "en", readonly string[], "pending.unsavedOrder" | "pending.unsavedBasket", number]>([
+    ["fr", [QUEUE_KEY], "pending.unsavedOrder", 0],
+    ["ar", [CART_KEY], "pending.unsavedBasket", 1],
+    ["en", [CART_KEY, QUEUE_KEY], "pending.unsavedOrder", 1],
+  ])("in %s, with %j refused, says plainly what is not saved", (lang, keys, head, basketLines) => {
+    renderScreen(<UnsavedBanner />, { lang });
+    act(() => useUnsaved.setState({ keys }));
+    const t = i18n.getFixedT(lang);
+    expect(textOf("unsaved-banner-text")).toBe(bare(t(head)));
+    const banner = within(screen.getByTestId("unsaved-banner"));
+    expect(banner.getByText(t("pending.unsavedBody"))).toBeTruthy();
+    expect(banner.queryAllByText(t("pending.unsavedBasket"))).toHaveLength(basketLines);
+  });
+
+  it("takes no room while every order and basket is stored, and goes once they are again", () => {
+    renderScreen(<UnsavedBanner />);
+    expect(screen.queryByTestId("unsaved-banner")).toBeNull();
+    act(() => useUnsaved.setState({ keys: [QUEUE_KEY] }));
+    expect(screen.getByTestId("unsaved-banner")).toBeTruthy();
+    // The sent log alone is not the waiter's to keep open for.
+    act(() => useUnsaved.setState({ keys: [SENT_KEY] }));
+    expect(screen.queryByTestId("unsaved-banner")).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { useClock } from "../../state/clock";
 import type { FloorState, Waiter } from "../../state/floorTypes";
 import { useWaiter, type FloorStoreState } from "../../state/floorStore";
 import { useOutbox } from "../../state/orderQueue";
+import { useUnsaved } from "../../state/persist";
 import { usePrefs, type Prefs } from "../../state/prefs";
 import { useSentLog } from "../../state/sentLog";
 import { useSession, type LockCause } from "../../state/session";
@@ -55,6 +56,7 @@ const STORES: readonly UseBoundStore<StoreApi<object>>[] = [
   useProductSheet,
   useBasketSheet,
   useClearUndo,
+  useUnsaved,
 ] as unknown as UseBoundStore<StoreApi<object>>[];
 
 /** The platform reports a resized window through this event; both `Dimensions` and the hook hear it. */
