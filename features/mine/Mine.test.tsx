@@ -91,7 +91,7 @@ describe("mine", () => {
     expect(screen.getAllByTestId("mine-pending-3")).toHaveLength(2);
     expect(screen.queryByTestId("mine-pending-8")).toBeNull();
     expect(stat("sent")).toBe("2");
-    expect(screen.getAllByText("Waiting for Wi-Fi")).toHaveLength(2);
+    expect(screen.getAllByText("Waiting for the PC")).toHaveLength(2);
     expect(screen.queryByTestId("mine-empty")).toBeNull();
   });
 

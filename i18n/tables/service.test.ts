@@ -1,6 +1,7 @@
 import { serviceAr } from "./service.ar";
 import { serviceEn } from "./service.en";
 import { serviceFr } from "./service.fr";
+import { createTranslator } from "../i18n";
 
 type Lang = "fr" | "ar" | "en";
 type Family = Readonly<Record<string, string>>;
@@ -215,6 +216,17 @@ describe("writing rules", () => {
     expect(queued).not.toMatch(/wi-?fi/i);
     expect(queued).toContain(pc);
     expect(queued).toContain("{{ref}}");
+  });
+
+  // The texts shown while the PC is out of reach wait for the PC too, not for the Wi-Fi.
+  it.each(
+    LANGS.flatMap((lang) =>
+      (["banner.offlineBody", "pending.body", "basket.sendOffline", "mine.waiting"] as const).map((key) => [lang, key] as const),
+    ),
+  )("%s %s waits for the PC, not for the Wi-Fi", (lang, key) => {
+    const words = String(createTranslator(lang).t(key, { count: 2 }));
+    expect(words).not.toMatch(/wi-?fi/i);
+    expect(words).toContain(lang === "ar" ? "الحاسوب" : "PC");
   });
 
   it.each(LANGS)("%s names the app on the call alert", (lang) => {

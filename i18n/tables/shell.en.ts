@@ -134,7 +134,7 @@ export const shellEn = {
     syncing: "Updating from the PC…",
     reconnecting: "Reconnecting to the PC…",
     offline: "PC unreachable for {{time}}",
-    offlineBody: "The phone keeps what it knows; everything updates when the Wi-Fi is back.",
+    offlineBody: "The phone keeps what it knows; everything updates once the PC answers.",
   },
   profile: {
     shiftHint: "The code is asked once per shift (12 h).",

@@ -135,7 +135,7 @@ export const shellFr = {
     syncing: "Mise à jour depuis le PC…",
     reconnecting: "Reconnexion au PC…",
     offline: "PC injoignable depuis {{time}}",
-    offlineBody: "Le téléphone garde ce qu’il sait ; tout se met à jour au retour du Wi-Fi.",
+    offlineBody: "Le téléphone garde ce qu’il sait ; tout se met à jour dès que le PC répond.",
   },
   profile: {
     shiftHint: "Le code est demandé une fois par service (12 h).",
