@@ -9,6 +9,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 import type { TestHook } from "../features/shell/testHook";
 import type { PairedPc } from "../floor/pairing";
+import { LIMITS } from "../floor/schema";
 import { startDemoPc, type DemoPc, type DemoPcOptions } from "../tools/pc/demo";
 import { startStandInPc, type StandInPc, type StandInPcOptions } from "../tools/pc/server";
 import type { DeviceRecord } from "../tools/pc/store";
@@ -230,14 +231,23 @@ export function phoneOf(pc: StandInPc, device: DeviceRecord, options: PhoneOptio
  */
 export function demoPhone(
   demo: DemoPc,
-  waiter: StoredWaiter = { id: "w-lina", name: "Lina" },
+  person: StoredWaiter | ((device: DeviceRecord) => StoredWaiter) = { id: "w-lina", name: "Lina" },
   options: Omit<PhoneOptions, "waiter" | "staffSession"> & { readonly pin?: string } = {},
 ): Phone {
   const { pin, ...phone } = options;
   const device = demo.addDevice();
+  const waiter = typeof person === "function" ? person(device) : person;
   demo.floor.till.setPerson(device.id, { id: waiter.id, name: waiter.name, ...(pin ? { pin } : {}) });
   const staffSession = demo.floor.till.devSession(waiter.id, device.id);
   return phoneOf(demo.pc, device, { ...phone, waiter, staffSession });
+}
+
+/**
+ * For `demoPhone`: the person the demo till makes for a phone that gives its name on the sign-in
+ * screen, whose id follows from the device; the same person again after a new service.
+ */
+export function ownPerson(name: string): (device: DeviceRecord) => StoredWaiter {
+  return (device) => ({ id: `w-${device.id}`.slice(0, LIMITS.maxIdLength), name });
 }
 
 /** A new phone of the scripted stand-in, signed in as `waiter` (any session text is taken there). */

@@ -39,6 +39,8 @@ export interface TestHook {
   link(): string;
   /** The floor store has applied the snapshot asked at "connected" and heard the link caught up. */
   live(): boolean;
+  /** The service the floor store holds; "" before its first snapshot. */
+  epoch(): string;
   /** Shows a toast as the app does; with `undo`, pressing it counts in `undoRuns`. */
   showToast(toast: { tone: ToastTone; key: TextKey; params?: Record<string, string | number>; ms?: number; undo?: boolean }): void;
   toast(): ToastSeen | null;
@@ -80,6 +82,7 @@ export function installTestHook(): void {
     language: () => i18n.language,
     link: () => useWaiter.getState().link,
     live: () => useWaiter.getState().live,
+    epoch: () => useWaiter.getState().epoch,
     showToast: ({ undo, ...toast }) =>
       showToast({
         ...toast,
