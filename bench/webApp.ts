@@ -128,3 +128,87 @@ export async function frameTimes(page: Page): Promise<number[]> {
     return times;
   });
 }
+
+/** Slows the page's CPU `rate` times (1 ends it): Chromium's stand-in for a mid-range phone. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+export interface PageWeight {
+  /** JavaScript heap in use after a full collection, in bytes. */
+  readonly heap: number;
+  readonly nodes: number;
+  readonly listeners: number;
+}
+
+/** The page's heap after a full collection, and its document nodes and event listeners. */
+export async function pageWeight(page: Page): Promise<PageWeight> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("Performance.enable");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const counters = await cdp.send("Memory.getDOMCounters");
+    return {
+      heap: metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface FrameRecord {
+  /** Gaps between animation frames, in ms. */
+  readonly gaps: number[];
+  /** Long tasks: start (page time) and length, in ms. */
+  readonly longTasks: { readonly at: number; readonly ms: number }[];
+}
+
+/** Starts taking every animation-frame gap and every long task of the page; `stopFrames` ends it. */
+export async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: { gaps: number[]; longTasks: { at: number; ms: number }[]; on: boolean; observer: PerformanceObserver } };
+    const record = { gaps: [] as number[], longTasks: [] as { at: number; ms: number }[], on: true, observer: new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }) };
+    record.observer.observe({ type: "longtask" });
+    w.benchFrames = record;
+    let last = 0;
+    const frame = (t: number) => {
+      if (!record.on) return;
+      if (last > 0) record.gaps.push(t - last);
+      last = t;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export async function stopFrames(page: Page): Promise<FrameRecord> {
+  return page.evaluate(() => {
+    const w = window as unknown as { benchFrames: { gaps: number[]; longTasks: { at: number; ms: number }[]; on: boolean; observer: PerformanceObserver } };
+    const record = w.benchFrames;
+    record.on = false;
+    for (const entry of record.observer.takeRecords()) record.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    record.observer.disconnect();
+    return { gaps: record.gaps, longTasks: record.longTasks };
+  });
+}
+
+/**
+ * The share of frames dropped: each gap between two frames counts the frames of `interval` it
+ * missed (a gap under 1.5 intervals misses none), against every frame due in the time.
+ */
+export function droppedShare(gaps: readonly number[], interval: number): number {
+  let missed = 0;
+  let due = 0;
+  for (const gap of gaps) {
+    const frames = Math.max(1, Math.round(gap / interval));
+    due += frames;
+    missed += frames - 1;
+  }
+  return due === 0 ? 0 : missed / due;
+}

@@ -83,3 +83,16 @@ export function quantile(values: readonly number[], q: number): number {
 export const median = (values: readonly number[]) => quantile(values, 0.5);
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 
+
+/** Pushes one floor event with `push` and answers the page's sample of it, from socket message to painted frame. */
+export async function eventToFrame(page: Page, push: () => void): Promise<Sample> {
+  const count = await page.evaluate(() => {
+    const probe = (globalThis as unknown as { __eventProbe: Probe }).__eventProbe;
+    probe.msg = 0;
+    probe.armed = true;
+    return probe.samples.length;
+  });
+  push();
+  await page.waitForFunction((n) => (globalThis as unknown as { __eventProbe: Probe }).__eventProbe.samples.length > n, count, { timeout: 20_000 });
+  return page.evaluate((n) => (globalThis as unknown as { __eventProbe: Probe }).__eventProbe.samples[n], count);
+}

@@ -1,10 +1,10 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
 
 import { sameElement } from "./Grid";
 import { gridCellBasis } from "./gridRows";
 import { gridWindow, rowStarts, type RowSpan } from "./gridWindow";
-import type { Viewport } from "./viewport";
+import type { Band, Viewport } from "./viewport";
 
 export interface WindowedGridProps<T> {
   readonly items: readonly T[];
@@ -44,17 +44,30 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
   const heights = measured.items === items && measured.columns === n ? measured.heights : null;
   const starts = useMemo(() => rowStarts(rows, heights ?? new Map(), rowEstimate, gap), [rows, heights, rowEstimate, gap]);
 
-  const spanNow = useCallback((): RowSpan => {
-    // Before the page has told its band, the grid is taken to start at the top of a window.
-    const band = viewport.band() ?? { top, height: windowHeight };
-    return gridWindow({ starts, top: band.top - top, height: band.height });
-  }, [viewport, starts, top, windowHeight]);
-  const key = useSyncExternalStore(
-    viewport.subscribe,
-    () => spanKey(spanNow()),
-    () => spanKey(spanNow()),
-  );
-  const [from, to] = key.split(":").map(Number);
+  // The band the window was last worked out for. A scroll step that moves the window to other
+  // rows redraws the grid as a transition: React draws the new rows in slices between frames
+  // (they come into view only a screen later), so the scroll never waits for them.
+  const [band, setBand] = useState<Band | null>(() => viewport.band());
+  const shape = useRef({ starts, top });
+  useEffect(() => {
+    shape.current = { starts, top };
+  });
+  useEffect(() => {
+    let asked = "";
+    const follow = () => {
+      const next = viewport.band();
+      if (next === null) return;
+      const key = spanKey(gridWindow({ starts: shape.current.starts, top: next.top - shape.current.top, height: next.height }));
+      if (key === asked) return;
+      asked = key;
+      startTransition(() => setBand(next));
+    };
+    follow();
+    return viewport.subscribe(follow);
+  }, [viewport]);
+  // Before the page has told its band, the grid is taken to start at the top of a window.
+  const visible = band ?? { top, height: windowHeight };
+  const { from, to } = gridWindow({ starts, top: visible.top - top, height: visible.height });
 
   const onOuterLayout = useCallback((e: LayoutChangeEvent) => {
     const y = e.nativeEvent.layout.y;
