@@ -69,7 +69,7 @@ async function freeStorage(page: Page): Promise<void> {
   });
 }
 
-test("two tabs queue at once; one reloads, the other closes; each order reaches the PC once", async ({ page, context }) => {
+test("two tabs queue at once; one reloads, the other closes; each order reaches the PC once, and every open tab shows it", async ({ page, context }) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -91,17 +91,30 @@ test("two tabs queue at once; one reloads, the other closes; each order reaches 
     await expect(tab.getByTestId("pending-banner-text")).toHaveText(/2/, { timeout: 1000 });
   }
 
+  // The mine screen of the tab that queued neither shows both waiting.
+  await hook(other, (h) => h.navigate("/mine"));
+  for (const table of ["13", "14"]) await expect(other.getByTestId(`mine-pending-${table}`)).toBeVisible();
+
   await other.reload();
   await expect(other.locator('[data-testid^="screen-"]').first()).toBeVisible();
   await page.close();
   expect(await storedQueue(other)).toEqual(["13", "14"]);
+  // A third tab open on the mine screen while the orders leave: both tabs send them, the PC once.
+  const third = await context.newPage();
+  third.on("pageerror", (e) => errors.push(e.message));
+  await third.goto("/mine");
+  await expect(third.getByTestId("mine-pending-14")).toBeVisible();
 
   await demo.pc.refuseConnections(false);
   await expect.poll(() => storedQueue(other), { timeout: 30_000 }).toEqual([]);
   expect(rounds("13")).toEqual([1]);
   expect(rounds("14")).toEqual([1]);
   expect(await storedSent(other)).toEqual(["13", "14"]);
-  await expect(other.getByTestId("pending-banner")).toHaveCount(0);
+  for (const tab of [other, third]) {
+    await expect(tab.getByTestId("pending-banner")).toHaveCount(0, { timeout: 1000 });
+    await expect(tab.getByTestId("mine-stat-sent")).toContainText("2", { timeout: 1000 });
+    await expect(tab.getByTestId(/^mine-pending-/)).toHaveCount(0);
+  }
   expect(errors).toEqual([]);
 });
 
@@ -121,6 +134,10 @@ for (const lang of ["fr", "ar", "en"] as const) {
     expect(await storedQueue(page)).toEqual([]);
     await settled(page.getByTestId("toast"));
     await page.screenshot({ path: `${SHOTS}/full-${lang}.png` });
+    // The toast goes; the banner stays as long as the order is not stored.
+    await expect(page.getByTestId("toast")).toHaveCount(0, { timeout: 10_000 });
+    await expect(banner).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/full-${lang}-banner.png` });
 
     // The order goes from memory, once; once it has left, the stored (empty) queue is whole again.
     await demo.pc.refuseConnections(false);

@@ -128,7 +128,7 @@ export const serviceEn = {
     sent: "Sent to the kitchen · Order #{{no}}",
     sentTable: "Table {{ref}} sent to the kitchen · #{{no}}",
     queued: "Table {{ref}}’s order is kept: it will leave by itself as soon as the PC answers.",
-    queuedUnsaved: "Table {{ref}}’s order is not saved on this phone: it leaves once the PC answers, if the app stays open.",
+    queuedUnsaved: "Table {{ref}}’s order is not saved on this phone.",
     undo: "Undo",
     undone: "Sending undone: table {{ref}}’s basket is back.",
     tooLate: "Too late: the kitchen has started.",

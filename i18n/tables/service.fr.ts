@@ -128,7 +128,7 @@ export const serviceFr = {
     sent: "Envoyée en cuisine · Commande #{{no}}",
     sentTable: "Table {{ref}} envoyée en cuisine · #{{no}}",
     queued: "Commande de la table {{ref}} gardée : elle partira toute seule dès que le PC répondra.",
-    queuedUnsaved: "Commande de la table {{ref}} non enregistrée sur ce téléphone : elle partira dès que le PC répondra, si l’app reste ouverte.",
+    queuedUnsaved: "Commande de la table {{ref}} non enregistrée sur ce téléphone.",
     undo: "Annuler",
     undone: "Envoi annulé : le panier de la table {{ref}} est revenu.",
     tooLate: "Trop tard : la cuisine a déjà commencé.",
