@@ -1,7 +1,7 @@
 import { listenerSet, type Listener } from "./listeners";
 
 describe("listenerSet", () => {
-  it.each(["emit", "emitEach", "emitGuarded"] as const)("%s calls the listeners present when the round began", (how) => {
+  it.each(["emit", "emitEach", "emitGuarded", "emitGuardedValue"] as const)("%s calls the listeners present when the round began", (how) => {
     const set = listenerSet<number>();
     const heard: string[] = [];
     let offB = (): void => undefined;
@@ -12,7 +12,7 @@ describe("listenerSet", () => {
       set.add(late);
     });
     offB = set.add((n) => void heard.push(`b ${n}`));
-    const send = (n: number): void => (how === "emit" ? set.emit(n) : set[how](() => n));
+    const send = (n: number): void => (how === "emit" || how === "emitGuardedValue" ? set[how](n) : set[how](() => n));
     send(1);
     send(2);
     expect(heard).toEqual(["a 1", "b 1", "a 2", "late 2"]);
@@ -46,6 +46,20 @@ describe("listenerSet", () => {
     expect(heard).toEqual([{ n: 3 }]);
     set.emitGuarded(() => ({ n: 0 }));
     expect(heard[1]).not.toBe(heard[2]);
+  });
+
+  it("emitGuardedValue ignores a listener's throw and gives the next listener the same value", () => {
+    const set = listenerSet<{ n: number }>();
+    const heard: { n: number }[] = [];
+    set.add(() => {
+      throw new Error("listener");
+    });
+    set.add((v) => void heard.push(v));
+    set.add((v) => void heard.push(v));
+    const value = { n: 1 };
+    set.emitGuardedValue(value);
+    expect(heard).toEqual([value, value]);
+    expect(heard[0]).toBe(heard[1]);
   });
 
   it("emitEach asks for the value anew for each listener", () => {

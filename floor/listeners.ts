@@ -15,6 +15,8 @@ export interface ListenerSet<T> {
    * copy, say); a throw of either is ignored and the next listener still gets its value.
    */
   emitGuarded(valueFor: () => T): void;
+  /** As `emitGuarded`, with the one `value` for every listener. */
+  emitGuardedValue(value: T): void;
 }
 
 export function listenerSet<T>(): ListenerSet<T> {
@@ -36,6 +38,15 @@ export function listenerSet<T>(): ListenerSet<T> {
       for (const listener of listeners) {
         try {
           listener(valueFor());
+        } catch {
+          // the next listener still gets its value
+        }
+      }
+    },
+    emitGuardedValue(value) {
+      for (const listener of listeners) {
+        try {
+          listener(value);
         } catch {
           // the next listener still gets its value
         }

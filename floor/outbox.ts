@@ -108,17 +108,21 @@ export class Outbox {
     return item;
   }
 
+  // Loops rather than callbacks: every command passes here twice, and a callback is made anew each time.
+
   /** The held command of that client id, if any. */
   held(clientId: string): OutboxItem | undefined {
-    return this.items.find((item) => item.clientId === clientId);
+    for (const item of this.items) if (item.clientId === clientId) return item;
+    return undefined;
   }
 
   /** Removes and gives the command numbered `id`; none, and no write, when it is not held. */
   ack(id: number): OutboxItem | undefined {
-    const at = this.items.findIndex((item) => item.id === id);
-    if (at < 0) return undefined;
+    let at = 0;
+    while (at < this.items.length && this.items[at].id !== id) at++;
+    if (at === this.items.length) return undefined;
     const item = this.items[at];
-    this.items = this.items.filter((_, i) => i !== at);
+    this.items = [...this.items.slice(0, at), ...this.items.slice(at + 1)];
     this.stored(item, this.store.drop);
     return item;
   }

@@ -399,7 +399,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
     }
     if (item) {
       const routed: RoutedAck = { item, ack };
-      acks.emitGuarded(() => routed);
+      acks.emitGuardedValue(routed);
     }
   }
 

@@ -41,6 +41,9 @@ export interface SessionOutboxStore extends OutboxStore {
 
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 1;
 
+/** The marker of an answered command, as JSON.stringify writes `{ id }` for a whole number. */
+const markerText = (id: number) => `{"id":${id}}`;
+
 function parse(text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
@@ -81,7 +84,9 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
   const sealed = (at: string): SealedRecord =>
     sealedRecord({ store, secret: options.secret, key: at, keyName: options.keyName, randomBytes: options.randomBytes });
   const tokensRecord = sealed(`${key}.tokens`);
-  const slotKey = (slot: number) => `${key}.${slot}`;
+  // Made once: a command's write and its answer's then name a key the store has hashed before.
+  const slotKeys = Array.from({ length: SLOTS }, (_, slot) => `${key}.${slot}`);
+  const slotKey = (slot: number) => slotKeys[slot];
   const shared = store.others !== undefined;
 
   let loaded = false;
@@ -196,12 +201,16 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     return JSON.stringify(staffSession ? { id, clientId, name, body, at, token: refOf(staffSession) } : { id, clientId, name, body, at });
   }
 
+  // The outbox holds a command or two at a time: a look through them costs less than a set of their slots.
+  function isHeld(slot: number): boolean {
+    for (const at of held.values()) if (at.slot === slot) return true;
+    return false;
+  }
+
   function freeSlot(id: number): number {
-    const taken = new Set<number>();
-    for (const { slot } of held.values()) taken.add(slot);
     for (let i = 0; i < SLOTS; i++) {
       const slot = (id + i) % SLOTS;
-      if (!taken.has(slot) && !(shared && slotCommand(slot) !== null)) return slot;
+      if (!isHeld(slot) && !(shared && slotCommand(slot) !== null)) return slot;
     }
     throw new Error("no free slot in the session outbox");
   }
@@ -225,7 +234,7 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     const at = held.get(item.id);
     if (at === undefined) return;
     // A command another tab also held may have been answered there, its slot then taken again.
-    if (!shared || slotCommand(at.slot)?.clientId === item.clientId) store.set(slotKey(at.slot), JSON.stringify({ id: item.id }));
+    if (!shared || slotCommand(at.slot)?.clientId === item.clientId) store.set(slotKey(at.slot), markerText(item.id));
     held.delete(item.id);
   }
 
@@ -238,7 +247,7 @@ export function sessionOutboxStore(options: SessionOutboxOptions): SessionOutbox
     const wanted = new Set(data.items.map((item) => item.id));
     for (const [id, at] of [...held]) {
       if (wanted.has(id)) continue;
-      store.set(slotKey(at.slot), JSON.stringify({ id }));
+      store.set(slotKey(at.slot), markerText(id));
       held.delete(id);
     }
     const nextHead = { nextId: data.nextId, ...(data.owner === undefined ? {} : { owner: data.owner }) };
