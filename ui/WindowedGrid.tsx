@@ -20,10 +20,10 @@ export interface WindowedGridProps<T> {
 }
 
 interface Measured {
-  /** What the heights were measured for: rows of other items or columns are measured again. */
-  readonly items: readonly unknown[];
+  /** What the heights were measured for: at another number of columns, rows are measured again. */
   readonly columns: number;
-  readonly heights: ReadonlyMap<number, number>;
+  /** By the key of a row's first item: a row keeps its height when items join or leave elsewhere. */
+  readonly heights: ReadonlyMap<string, number>;
 }
 
 const spanKey = (span: RowSpan) => `${span.from}:${span.to}`;
@@ -33,16 +33,24 @@ const spanKey = (span: RowSpan) => `${span.from}:${span.to}`;
  * three screens' worth); the rows above and below stand as empty space of their measured height,
  * or of the mean measured height until they have been drawn once. The drawn cells are siblings in
  * one wrapping line keyed by their items, as in `Grid`, so a scroll step adds and drops cells at
- * the ends and moves none, and the first cell of each row reports the row's height.
+ * the ends and moves none, and the first cell of each row reports the row's height, kept by that
+ * cell's key: an item that joins or leaves redraws the cells whose row it changed, not the grid.
  */
 export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEstimate, gap = 12, testID }: WindowedGridProps<T>) {
   const n = Math.max(1, Math.floor(columns) || 1);
   const rows = Math.ceil(items.length / n);
   const windowHeight = useWindowDimensions().height;
   const [top, setTop] = useState(0);
-  const [measured, setMeasured] = useState<Measured>({ items, columns: n, heights: new Map() });
-  const heights = measured.items === items && measured.columns === n ? measured.heights : null;
-  const starts = useMemo(() => rowStarts(rows, heights ?? new Map(), rowEstimate, gap), [rows, heights, rowEstimate, gap]);
+  const [measured, setMeasured] = useState<Measured>({ columns: n, heights: new Map() });
+  const byKey = measured.columns === n ? measured.heights : null;
+  const starts = useMemo(() => {
+    const heights = new Map<number, number>();
+    for (let r = 0; byKey !== null && r < rows; r += 1) {
+      const height = byKey.get(keyOf(items[r * n]));
+      if (height !== undefined) heights.set(r, height);
+    }
+    return rowStarts(rows, heights, rowEstimate, gap);
+  }, [items, n, rows, byKey, keyOf, rowEstimate, gap]);
 
   // The band the window was last worked out for. A scroll step that moves the window to other
   // rows redraws the grid as a transition: React draws the new rows in slices between frames
@@ -74,15 +82,15 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
     setTop((was) => (Math.abs(was - y) < 0.5 ? was : y));
   }, []);
   const onRow = useCallback(
-    (row: number, height: number) =>
+    (rowKey: string, height: number) =>
       setMeasured((was) => {
-        const same = was.items === items && was.columns === n;
-        const known = same ? was.heights.get(row) : undefined;
+        const same = was.columns === n;
+        const known = same ? was.heights.get(rowKey) : undefined;
         // A change under a point is left out, so rounding cannot keep moving the window.
         if (known !== undefined && Math.abs(known - height) < 1) return was;
-        return { items, columns: n, heights: new Map(same ? was.heights : []).set(row, height) };
+        return { columns: n, heights: new Map(same ? was.heights : []).set(rowKey, height) };
       }),
-    [items, n],
+    [n],
   );
 
   const basis = gridCellBasis(n, gap);
@@ -99,7 +107,7 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
     >
       <View style={{ flexDirection: "row", flexWrap: "wrap", columnGap: gap, rowGap: gap }}>
         {shown.map((item, i) => (
-          <Cell key={keyOf(item)} style={cell} tile={render(item)} row={i % n === 0 ? from + i / n : null} onRow={onRow} />
+          <Cell key={keyOf(item)} style={cell} tile={render(item)} rowKey={i % n === 0 ? keyOf(item) : null} onRow={onRow} />
         ))}
         {Array.from({ length: fill }, (_, i) => (
           <View key={`empty-${i}`} style={cell} />
@@ -112,20 +120,20 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
 interface CellProps {
   readonly style: ViewStyle;
   readonly tile: ReactElement;
-  /** The row a row's first cell stands at: it reports the row's height (the cells of a line share it). */
-  readonly row: number | null;
-  readonly onRow: (row: number, height: number) => void;
+  /** A row's first cell has its key here: it reports the row's height (the cells of a line share it). */
+  readonly rowKey: string | null;
+  readonly onRow: (rowKey: string, height: number) => void;
 }
 
 // A scroll step gives every drawn cell an equal element again: it stands as it is.
 const Cell = memo(
-  function Cell({ style, tile, row, onRow }: CellProps) {
-    const onLayout = useMemo(() => (row === null ? undefined : (e: LayoutChangeEvent) => onRow(row, e.nativeEvent.layout.height)), [row, onRow]);
+  function Cell({ style, tile, rowKey, onRow }: CellProps) {
+    const onLayout = useMemo(() => (rowKey === null ? undefined : (e: LayoutChangeEvent) => onRow(rowKey, e.nativeEvent.layout.height)), [rowKey, onRow]);
     return (
       <View style={style} onLayout={onLayout}>
         {tile}
       </View>
     );
   },
-  (before, after) => before.style === after.style && before.row === after.row && before.onRow === after.onRow && sameElement(before.tile, after.tile),
+  (before, after) => before.style === after.style && before.rowKey === after.rowKey && before.onRow === after.onRow && sameElement(before.tile, after.tile),
 );

@@ -79,6 +79,27 @@ describe("the screen", () => {
     expect(texts("call-older")).toContain(en("time.min", { n: 2 }));
   });
 
+  it("with 200 open calls draws the cards near the screen and follows the scroll; the counts cover every call", async () => {
+    // A tenth of a second apart, newest first: call c0 leads, c199 ends the list.
+    const calls = Array.from({ length: 200 }, (_, i) => call(`c${i}`, { at: iso(NOON - i * 100) }));
+    renderScreen(<Calls />, { floor: withRecords(emptyFloor(), { orders: [order()], calls }), waiter: LINA, now: NOON + 10_000, width: 390, height: 860 });
+    const drawn = () => within(screen.getByTestId("calls-section-todo")).getAllByTestId(/^call-c\d+$/).map((n) => Number(String(n.props.testID).slice(6)));
+    expect(texts("calls-filter-mine")).toContain(`${en("calls.forMe")}  200`);
+    const first = drawn();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeLessThan(30);
+    // The page hands the scroll on in a microtask, as it does from the worklet of its scroll handler.
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId("screen-calls"), {
+        nativeEvent: { contentOffset: { y: 230 * 100, x: 0 }, layoutMeasurement: { height: 860, width: 390 }, contentSize: { height: 242 * 200, width: 390 } },
+      });
+    });
+    const later = drawn();
+    expect(later.length).toBeLessThan(30);
+    expect(later[0]).toBeGreaterThan(80);
+    expect(later.at(-1)).toBeLessThan(120);
+  });
+
   it("shows four pills of a round of six lines, then how many more", () => {
     const lines = Array.from({ length: 6 }, (_, i) => line({ id: `l${i}`, productName: `Dish ${i}`, quantity: i + 1 }));
     show([call("k")], [order({ lines: [...lines, line({ id: "other", round: 2, productName: "Later" })] })]);

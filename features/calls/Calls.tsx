@@ -1,14 +1,15 @@
-import { useState } from "react";
+import { Fragment, useCallback, useState } from "react";
 import { View } from "react-native";
 
 import { resync } from "../../state/floorStore";
-import type { FloorOrder } from "../../state/floorTypes";
+import type { Call, FloorOrder } from "../../state/floorTypes";
 import { veskSpace } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
-import { EmptyView, Grid, GridHeader, Icon, ICONS, PText, SegmentedTrack, useGridColumns, VeskPage, WaiterButton } from "../../ui";
+import { EmptyView, GridHeader, Icon, ICONS, PText, SegmentedTrack, useGridColumns, VeskPage, WaiterButton, WindowedGrid } from "../../ui";
 import { useWords } from "../../ui/useWords";
+import { createViewport, type Viewport } from "../../ui/viewport";
 import { CallCard } from "./CallCard";
-import type { CallsFilter, CallsSection, SectionKey } from "./callsView";
+import { sameCalls, type CallsFilter, type CallsSection, type SectionKey } from "./callsView";
 import { useCallsView } from "./useCallsView";
 import type { TextKey } from "../../i18n/words";
 
@@ -22,6 +23,13 @@ const TITLES: Readonly<Record<SectionKey, TextKey>> = {
 // One element for every draw, so that the page's title is not drawn again with the list.
 const WAITER_BUTTON = <WaiterButton />;
 
+/** A card's height before it is measured: a ready call with its lines and its two steps. */
+const CARD_ESTIMATE = 230;
+// The page sets its children 16 apart: a section's header stands 20 below what comes before and 12 above its cards.
+const PAGE_GAP = 16;
+
+const callKey = (call: Call) => call.id;
+
 /** The open calls, for me or all of them, in four sections. */
 export function Calls() {
   const { c } = useVesk();
@@ -29,9 +37,10 @@ export function Calls() {
   const [filter, setFilter] = useState<CallsFilter>("mine");
   const { view, orders, me } = useCallsView(filter);
   const columns = useGridColumns();
+  const [viewport] = useState(createViewport);
   const dots: Readonly<Record<SectionKey, string | undefined>> = { todo: c.readyText, mine: c.primary, others: undefined, info: c.primary };
   return (
-    <VeskPage testID="screen-calls" title={t("nav.calls")} right={WAITER_BUTTON} workspace onRefresh={resync}>
+    <VeskPage testID="screen-calls" title={t("nav.calls")} right={WAITER_BUTTON} workspace onRefresh={resync} viewport={viewport}>
       <SegmentedTrack
         testPrefix="calls-filter"
         value={filter}
@@ -42,8 +51,9 @@ export function Calls() {
         ]}
       />
       {view.sections.length > 0 ? (
-        <View style={{ gap: veskSpace.xl, marginTop: veskSpace.l }}>
-          <View testID="calls-summary" style={{ flexDirection: "row", flexWrap: "wrap", gap: veskSpace.s }}>
+        // The sections' grids stand straight in the page, as its windowed lists must.
+        <>
+          <View testID="calls-summary" style={{ flexDirection: "row", flexWrap: "wrap", gap: veskSpace.s, marginTop: veskSpace.l }}>
             <SummaryPill
               icon={ICONS.calls}
               text={t("calls.summaryTodo", { count: view.todo })}
@@ -53,9 +63,18 @@ export function Calls() {
             <SummaryPill icon={ICONS.person} text={t("calls.summaryMine", { count: view.mine })} color={c.secondary} background={c.segTrack} />
           </View>
           {view.sections.map((section) => (
-            <Section key={section.key} section={section} title={t(TITLES[section.key])} dot={dots[section.key]} columns={columns} orders={orders} me={me} />
+            <Section
+              key={section.key}
+              section={section}
+              title={t(TITLES[section.key])}
+              dot={dots[section.key]}
+              columns={columns}
+              orders={orders}
+              me={me}
+              viewport={viewport}
+            />
           ))}
-        </View>
+        </>
       ) : view.empty === "none-mine" ? (
         <EmptyView testID="calls-none-mine" color={c.navCalls} icon={ICONS.calls} title={t("calls.noneForMe")} body={t("calls.noneForMeBody")} />
       ) : (
@@ -72,15 +91,39 @@ interface SectionProps {
   readonly columns: number;
   readonly orders: ReadonlyMap<string, FloorOrder>;
   readonly me: string;
+  readonly viewport: Viewport;
 }
 
-function Section({ section, title, dot, columns, orders, me }: SectionProps) {
-  const cards = section.calls.map((call) => <CallCard key={call.id} call={call} order={orders.get(call.orderId)} me={me} />);
+/**
+ * The list given before while it holds the same calls in the same order: a section an event left
+ * as it was keeps its list, and with it its drawn cards and measured rows.
+ */
+function useKeptCalls(calls: readonly Call[]): readonly Call[] {
+  const [kept, setKept] = useState(calls);
+  if (kept === calls || sameCalls(kept, calls)) return kept;
+  setKept(calls);
+  return calls;
+}
+
+/** A section's header, then its cards: those near the screen drawn, the others standing as room. */
+function Section({ section, title, dot, columns, orders, me, viewport }: SectionProps) {
+  const calls = useKeptCalls(section.calls);
+  const render = useCallback((call: Call) => <CallCard call={call} order={orders.get(call.orderId)} me={me} />, [orders, me]);
   return (
-    <View testID={`calls-section-${section.key}`} style={{ gap: veskSpace.m }}>
-      <GridHeader text={title} count={section.calls.length} color={dot} />
-      <Grid columns={columns}>{cards}</Grid>
-    </View>
+    <Fragment>
+      <View style={{ marginTop: veskSpace.xl - PAGE_GAP, marginBottom: veskSpace.m - PAGE_GAP }}>
+        <GridHeader text={title} count={section.calls.length} color={dot} />
+      </View>
+      <WindowedGrid
+        testID={`calls-section-${section.key}`}
+        items={calls}
+        columns={columns}
+        keyOf={callKey}
+        render={render}
+        viewport={viewport}
+        rowEstimate={CARD_ESTIMATE}
+      />
+    </Fragment>
   );
 }
 

@@ -66,6 +66,11 @@ export function callsView(calls: Iterable<Call>, me: string, filter: CallsFilter
   return { forMe: forMe.length, open: open.length, sections, todo: grouped.get("todo")!.length, mine: grouped.get("mine")!.length, empty };
 }
 
+/** The same calls in the same order. */
+export function sameCalls(a: readonly Call[], b: readonly Call[]): boolean {
+  return a.length === b.length && a.every((call, i) => call === b[i]);
+}
+
 export interface CardMessage {
   readonly key: TextKey;
   readonly params?: Readonly<Record<string, string>>;

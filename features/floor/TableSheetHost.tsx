@@ -1,14 +1,13 @@
-import { useMemo } from "react";
 import { useWindowDimensions } from "react-native";
 
-import { orderOfTable, orderStatus } from "../../state/selectors";
+import { useWaiter } from "../../state/floorStore";
+import { orderStatus, tableOrder } from "../../state/selectors";
 import { BottomSheet } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { closeTable, useTableSheet } from "../order/sheets";
 import { StatusPill } from "./StatusPill";
 import { TableDetail } from "./TableDetail";
 import { isSplit } from "./tablesScreen";
-import { useFloor } from "./useFloor";
 
 /**
  * The table detail as a bottom sheet on narrow windows. From the split width it
@@ -18,9 +17,9 @@ import { useFloor } from "./useFloor";
 export function TableSheetHost() {
   const t = useWords();
   const ref = useTableSheet((s) => s.ref);
-  const floor = useFloor();
+  // The named table's order alone: with no sheet open, a floor event draws nothing here.
+  const order = useWaiter((s) => (ref === null ? undefined : tableOrder(s, ref)));
   const { width } = useWindowDimensions();
-  const order = useMemo(() => (ref === null ? undefined : orderOfTable(floor, ref)), [floor, ref]);
   if (isSplit(width)) return null;
   return (
     <BottomSheet

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { useClock } from "../../state/clock";
 import { useOutbox } from "../../state/orderQueue";
 import { useSentLog, type SentOrder } from "../../state/sentLog";
 import { useWaiter } from "../../state/floorStore";
@@ -73,6 +74,14 @@ describe("mine", () => {
     showMine([sentOrder({ sentAt: NOON - minutes * 60000 - 1000 })]);
     const wait = within(screen.getByTestId("mine-41-1")).getByTestId("mine-wait");
     expect(within(wait).getByText(shown)).toHaveStyle({ color });
+  });
+
+  it("a round's waiting time follows the app clock", () => {
+    showMine([sentOrder({ sentAt: NOON - 60_000 })]);
+    const wait = () => within(screen.getByTestId("mine-41-1")).getByTestId("mine-wait");
+    expect(within(wait()).getByText("1 min")).toBeTruthy();
+    act(() => useClock.setState({ now: NOON + 60_000 }));
+    expect(within(wait()).getByText("2 min")).toBeTruthy();
   });
 
   it("a ready round shows no waiting time", () => {
@@ -185,12 +194,23 @@ describe("mine after the PC began a new service", () => {
 });
 
 describe("mine with odd data", () => {
-  it("draws 100 rounds, and a round whose order the floor never held as just sent", () => {
+  it("counts 100 rounds and draws those near the screen, the last ones once scrolled to; a round whose order the floor never held shows as just sent", async () => {
     const entries = Array.from({ length: 100 }, (_, i) => sentOrder({ clientId: `c${i}`, orderId: `never-${i}`, dailyOrderNumber: i + 1 }));
-    showMine(entries);
-    expect(screen.queryAllByTestId(/^mine-\d+-1$/)).toHaveLength(100);
+    showMine(entries, { width: 390, height: 860 });
+    const drawn = () => screen.queryAllByTestId(/^mine-\d+-1$/).map((n) => Number(String(n.props.testID).split("-")[1]));
+    expect(drawn().length).toBeGreaterThan(3);
+    expect(drawn().length).toBeLessThan(30);
     expect(stat("sent")).toBe("100");
     expect(stat("cooking")).toBe("100");
     expect(within(screen.getByTestId("mine-1-1")).getByText("Sent")).toBeTruthy();
+    // The page hands the scroll on in a microtask, as it does from the worklet of its scroll handler.
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId("screen-mine"), {
+        nativeEvent: { contentOffset: { y: 1e6, x: 0 }, layoutMeasurement: { height: 860, width: 390 }, contentSize: { height: 1e6, width: 390 } },
+      });
+      jest.runOnlyPendingTimers();
+    });
+    expect(drawn()).toContain(100);
+    expect(within(screen.getByTestId("mine-100-1")).getByText("Sent")).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { View } from "react-native";
 
 import { resync } from "../../state/floorStore";
@@ -6,8 +6,9 @@ import { cartTotal } from "../../state/cart";
 import { moneyText } from "../../state/menu";
 import type { WaitingOrder } from "../../state/orderQueue";
 import { useVesk } from "../../theme/useVesk";
-import { EmptyView, Grid, GridHeader, Icon, ICONS, PText, StatTiles, useGridColumns, VeskPage, WaiterButton } from "../../ui";
+import { EmptyView, Grid, GridHeader, Icon, ICONS, PText, StatTiles, useGridColumns, VeskPage, WaiterButton, WindowedGrid } from "../../ui";
 import { useWords } from "../../ui/useWords";
+import { createViewport } from "../../ui/viewport";
 import { MineCard } from "./MineCard";
 import { MineSheet } from "./MineSheet";
 import { mineStats, pendingText, splitEntries, type MineEntry } from "./mineView";
@@ -35,27 +36,37 @@ function PendingCard({ item, currency }: { readonly item: WaitingOrder; readonly
   );
 }
 
+// One element for every draw, so that the page's title is not drawn again with the list.
+const WAITER_BUTTON = <WaiterButton />;
+
+/** A card's height before it is measured: a round with two lines of items and its steps. */
+const CARD_ESTIMATE = 190;
+
+const entryKey = (e: MineEntry) => e.entry.clientId;
+
 /** The rounds the signed-in waiter sent from this phone today, and those still waiting to leave. */
 export function Mine() {
   const { c } = useVesk();
   const t = useWords();
   const columns = useGridColumns();
-  const { entries, queued, currency, now } = useMine();
+  const { entries, queued, currency } = useMine();
   const [selected, setSelected] = useState<string | null>(null);
+  const [viewport] = useState(createViewport);
   const { inProgress, done } = useMemo(() => splitEntries(entries), [entries]);
   const stats = mineStats(entries, queued.length);
   const chosen = entries.find((e) => e.entry.clientId === selected) ?? null;
 
-  const cards = (list: readonly MineEntry[]) => (
-    <Grid columns={columns}>
-      {list.map(({ entry, status, ended }) => (
-        <MineCard key={entry.clientId} entry={entry} status={status} ended={ended} currency={currency} now={now} onPress={() => setSelected(entry.clientId)} />
-      ))}
-    </Grid>
+  // The rounds of a long service: those near the screen drawn, each card again only when its own round changes.
+  const render = useCallback(
+    ({ entry, status, ended }: MineEntry) => <MineCard entry={entry} status={status} ended={ended} currency={currency} onSelect={setSelected} />,
+    [currency],
+  );
+  const cards = (list: readonly MineEntry[], testID: string) => (
+    <WindowedGrid testID={testID} items={list} columns={columns} keyOf={entryKey} render={render} viewport={viewport} rowEstimate={CARD_ESTIMATE} />
   );
 
   return (
-    <VeskPage testID="screen-mine" title={t("nav.mine")} workspace right={<WaiterButton />} onRefresh={resync}>
+    <VeskPage testID="screen-mine" title={t("nav.mine")} workspace right={WAITER_BUTTON} onRefresh={resync} viewport={viewport}>
       <StatTiles
         compact
         items={[
@@ -89,13 +100,13 @@ export function Mine() {
       {inProgress.length > 0 ? (
         <>
           <GridHeader text={t("mine.inProgress")} count={inProgress.length} color={c.primary} />
-          {cards(inProgress)}
+          {cards(inProgress, "mine-in-progress")}
         </>
       ) : null}
       {done.length > 0 ? (
         <>
           <GridHeader text={t("mine.done")} count={done.length} />
-          {cards(done)}
+          {cards(done, "mine-done")}
         </>
       ) : null}
       <MineSheet entry={chosen?.entry ?? null} status={chosen?.status ?? null} currency={currency} onClose={() => setSelected(null)} />

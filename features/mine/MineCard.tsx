@@ -1,8 +1,10 @@
+import { memo } from "react";
 import { View } from "react-native";
 
 import { isolate, listSep } from "../../i18n/isolate";
+import { useClock } from "../../state/clock";
 import { moneyText } from "../../state/menu";
-import type { SentOrder, SentStatus } from "../../state/sentLog";
+import { waitTone, type SentOrder, type SentStatus } from "../../state/sentLog";
 import { useVesk } from "../../theme/useVesk";
 import { Figure, Icon, ICONS, PText, Press } from "../../ui";
 import { useWords } from "../../ui/useWords";
@@ -18,24 +20,40 @@ export interface MineCardProps {
   /** Sent in an earlier service than the floor's. */
   readonly ended?: boolean;
   readonly currency: string;
-  /** The screen's app time, in 15-second steps. */
-  readonly now: number;
-  readonly onPress: () => void;
+  /** Told the round's client id when the card is pressed. */
+  readonly onSelect: (clientId: string) => void;
 }
 
-/** One round sent from this phone, with its kitchen progress. */
-export function MineCard({ entry, status, ended = false, currency, now, onPress }: MineCardProps) {
+/**
+ * How long a round still in the kitchen has waited, on the app clock itself: a new minute redraws
+ * this corner of the cards whose minute changed, not the list.
+ */
+function MineWait({ entry, status, ended }: { readonly entry: SentOrder; readonly status: SentStatus; readonly ended: boolean }) {
+  const { c } = useVesk();
+  const duration = useDuration();
+  const minutes = useClock((s) => waitingOf(entry, status, s.now, ended)?.minutes ?? null);
+  if (minutes === null) return null;
+  const tone = toneColor(c, waitTone(minutes));
+  return (
+    <View testID="mine-wait" style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
+      <Icon name={ICONS.clock} size={14} color={tone} />
+      <PText variant="small" weight={700} color={tone}>
+        {duration(minutes)}
+      </PText>
+    </View>
+  );
+}
+
+/** One round sent from this phone, with its kitchen progress; drawn again only when its own props change. */
+export const MineCard = memo(function MineCard({ entry, status, ended = false, currency, onSelect }: MineCardProps) {
   const { c, lang } = useVesk();
   const t = useWords();
-  const duration = useDuration();
-  const waiting = waitingOf(entry, status, now, ended);
-  const tone = waiting ? toneColor(c, waiting.tone) : c.success;
   return (
     <Press
       testID={mineCardId(entry, ended)}
       accessibilityRole="button"
       scaleTo={0.98}
-      onPress={onPress}
+      onPress={() => onSelect(entry.clientId)}
       style={({ pressed }) => ({
         flex: 1,
         backgroundColor: pressed ? c.cellPressed : c.cell,
@@ -74,15 +92,8 @@ export function MineCard({ entry, status, ended = false, currency, now, onPress 
         <PText weight={700} style={{ flex: 1 }}>
           {moneyText(entry.total, currency)}
         </PText>
-        {waiting ? (
-          <View testID="mine-wait" style={{ flexDirection: "row", alignItems: "center", gap: 4 }}>
-            <Icon name={ICONS.clock} size={14} color={tone} />
-            <PText variant="small" weight={700} color={tone}>
-              {duration(waiting.minutes)}
-            </PText>
-          </View>
-        ) : null}
+        <MineWait entry={entry} status={status} ended={ended} />
       </View>
     </Press>
   );
-}
+});

@@ -1,14 +1,10 @@
 import { useMemo } from "react";
 
-import { useClock } from "../../state/clock";
 import { useWaiter } from "../../state/floorStore";
 import { useOutbox, type WaitingOrder } from "../../state/orderQueue";
 import { endedService, entryStatus, useSentLog } from "../../state/sentLog";
 import { useSession } from "../../state/session";
 import type { MineEntry } from "./mineView";
-
-/** The mine screen moves in steps of 15 s of app time. */
-export const MINE_STEP_MS = 15000;
 
 export interface MineData {
   /** The signed-in waiter's rounds sent from this phone today, newest first, each with its status and whether its service ended. */
@@ -16,7 +12,6 @@ export interface MineData {
   /** The waiter's orders still waiting in the queue, oldest first. */
   readonly queued: readonly WaitingOrder[];
   readonly currency: string;
-  readonly now: number;
 }
 
 export function useMine(): MineData {
@@ -26,7 +21,6 @@ export function useMine(): MineData {
   const orders = useWaiter((s) => s.orders);
   const epoch = useWaiter((s) => s.epoch);
   const currency = useWaiter((s) => s.currency);
-  const now = useClock((s) => Math.floor(s.now / MINE_STEP_MS) * MINE_STEP_MS);
   const entries = useMemo(
     () =>
       log
@@ -35,5 +29,5 @@ export function useMine(): MineData {
     [log, orders, epoch, waiterId],
   );
   const queued = useMemo(() => items.filter((item) => item.waiterId === waiterId), [items, waiterId]);
-  return { entries, queued, currency, now };
+  return { entries, queued, currency };
 }
