@@ -10,6 +10,8 @@ import { join } from "node:path";
 import { runDemo, type DemoRunOptions } from "./demoRun";
 import type { DemoPc } from "./demo";
 import { KEY_HELP } from "./demoControl";
+import { openRaw } from "./rawClient";
+import { FLOOR_SUBPROTOCOL } from "./server";
 import { takenPortLine } from "./portCheck";
 
 jest.setTimeout(30000);
@@ -185,6 +187,29 @@ describe("what it prints", () => {
     expect(renewal.some((l) => l.startsWith("Pairing code: ") && l.includes(`${code.slice(0, 4)} ${code.slice(4)}`))).toBe(true);
     expect(renewal.some((l) => l.startsWith("Pairing QR code text: ") && l.includes(`"code":"${code}"`))).toBe(true);
     expect(renewal.slice(keys ? -2 : -1).join("\n")).toBe(lines[count - 1]);
+  });
+
+  it("one line for a phone's order, naming the control that readies it", async () => {
+    const { run, lines } = await start();
+    if (!run.ok) throw new Error("no start");
+    const device = run.demo.addDevice("Téléphone 1");
+    run.demo.floor.till.setPerson(device.id, { id: "w-nora", name: "Nora" });
+    const session = run.demo.floor.till.devSession("w-nora", device.id);
+    const client = await openRaw(run.demo.pc.url(), [FLOOR_SUBPROTOCOL, device.token], { ca: run.demo.pc.cert.cert });
+    try {
+      client.send({ t: "hello", v: 1, app: "waiter", appVersion: "1.0.0" });
+      await client.waitFor((f) => f.t === "live", 3000);
+      const count = lines.length;
+      const lineOf = [{ clientLineId: "a", productId: "p-soda", quantity: 1, modifiers: [], removed: [] }];
+      client.send({ t: "cmd", id: 1, clientId: "send-1", name: "order.send", staffSession: session, body: { tableRef: "3", lines: lineOf } });
+      const ack = await client.waitFor((f) => f.t === "ack" && f.id === 1, 3000);
+      const { orderId, dailyOrderNumber } = ack.result as { orderId: string; dailyOrderNumber: number };
+      expect(lines.slice(count)).toEqual([
+        `Order #${dailyOrderNumber} from a phone: table 3, Nora. Make it ready now: curl -X POST 'http://127.0.0.1:${run.demo.control!.port}/demo/ready?order=${orderId}'`,
+      ]);
+    } finally {
+      client.close();
+    }
   });
 
   it("one line per control run over HTTP; a control with nothing to act on says so", async () => {
