@@ -6,6 +6,10 @@ const shared = {
 };
 
 module.exports = {
+  // A guard against a hang, not a measure: a file's first screen test spends seconds loading its
+  // modules, past Jest's 5 s on a machine busy with other suites. The tests run on fake timers or
+  // wait on state; none depends on this.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
