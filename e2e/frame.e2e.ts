@@ -384,6 +384,8 @@ test.describe("an outage on the demo stand-in", () => {
       await demo.pc.refuseConnections(true);
       const lostAt = Date.now();
       demo.pc.dropConnections();
+      // Sent while the page still reads the link connected, the order would go at once and no queued toast show.
+      await expect.poll(() => hook(page, (h) => h.link())).not.toBe("connected");
 
       expect(await hook(page, (h) => h.sendBasket("9", "p-burger", 2))).toBe(true);
       await expect(page.getByTestId("toast-text")).toHaveText(t("toast.queued", { ref: "9" }));
