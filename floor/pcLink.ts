@@ -242,11 +242,29 @@ function answerOf(name: string, ack: AckFrame): CommandAnswer {
 
 type StoredOutbox = OutboxData & { readonly owner: string };
 
-interface Deadline {
-  /** On the link's clock. */
-  readonly at: number;
-  /** None once the caller has its answer. */
-  expire: (() => void) | null;
+/**
+ * A caller waiting for its command's ack, told once: by the ack, by the time-out at `at` (on the
+ * link's clock) or by the link's end. One object, where callbacks would be made for each command.
+ */
+class Caller {
+  told = false;
+
+  constructor(
+    readonly at: number,
+    /** The command's number; none when the outbox had no room for it. */
+    readonly id: number | undefined,
+    private readonly waiting: Set<Caller>,
+    private readonly asking: Map<number, Caller>,
+    private readonly resolve: (ack: AckFrame) => void,
+  ) {}
+
+  tell(ack: AckFrame): void {
+    if (this.told) return;
+    this.told = true;
+    this.waiting.delete(this);
+    if (this.id !== undefined) this.asking.delete(this.id);
+    this.resolve(ack);
+  }
 }
 
 function storedNextId(v: unknown): number {
@@ -318,20 +336,20 @@ export class PcLink implements Link {
   private readonly ackTimeoutMs: number;
   /** Numbers of the commands answered "offline" by the time-out whose ack may still come. */
   private readonly timedOut = new Set<number>();
-  /** Commands waiting for their ack or time-out: answering "offline" now. */
-  private readonly waiting = new Set<() => void>();
+  /** Callers waiting for their ack or time-out: told "offline" when the link ends. */
+  private readonly waiting = new Set<Caller>();
   /**
    * The callers' time-outs, oldest first, each cleared once its caller has an answer. Every caller
    * waits the same time, so one timer, armed for the oldest, serves them all; a command costs no
    * timer of its own.
    */
-  private deadlines: Deadline[] = [];
+  private deadlines: Caller[] = [];
   private deadlineTimer: TimerHandle | null = null;
   /**
    * The callers waiting, by the number of their command: after a refetch the command goes again
    * on the new session, whose ack the old session's caller would never hear.
    */
-  private readonly asking = new Map<number, (ack: AckFrame) => void>();
+  private readonly asking = new Map<number, Caller>();
 
   constructor(private readonly options: PcLinkOptions) {
     this.now = options.now ?? Date.now;
@@ -477,7 +495,7 @@ export class PcLink implements Link {
 
   private takeAck({ item, ack }: RoutedAck): void {
     const caller = this.asking.get(item.id);
-    if (caller) return caller(ack);
+    if (caller) return caller.tell(ack);
     if (!this.timedOut.delete(item.id)) return;
     const late: LateAnswer = { clientId: item.clientId, name: item.name, answer: answerOf(item.name, ack) };
     this.lateListeners.emitGuarded(() => late);
@@ -490,42 +508,25 @@ export class PcLink implements Link {
     let id: number | undefined;
     const sent = this.session.send(name, body, { clientId: request.clientId, staffSession: token, onQueued: (n) => (id = n) });
     return new Promise<AckFrame>((resolve) => {
-      let settled = false;
-      const settle = (ack: AckFrame): void => {
-        if (settled) return;
-        settled = true;
-        deadline.expire = null;
-        this.waiting.delete(giveUp);
-        if (id !== undefined) this.asking.delete(id);
-        resolve(ack);
-      };
-      const giveUp = (): void => settle(OFFLINE_ACK);
-      const deadline: Deadline = {
-        at: this.now() + this.ackTimeoutMs,
-        expire: () => {
-          // The command stays in the outbox and still goes; its answer may yet be heard late.
-          if (id !== undefined) this.timedOut.add(id);
-          giveUp();
-        },
-      };
-      this.watch(deadline);
-      this.waiting.add(giveUp);
+      const caller = new Caller(this.now() + this.ackTimeoutMs, id, this.waiting, this.asking, resolve);
+      this.watch(caller);
+      this.waiting.add(caller);
       if (id !== undefined) {
         // A retry of a command still held: this caller now hears its answer, not the late listeners.
         this.timedOut.delete(id);
-        this.asking.set(id, settle);
+        this.asking.set(id, caller);
       }
-      void sent.then(settle);
+      void sent.then((ack) => caller.tell(ack));
     });
   }
 
-  private watch(deadline: Deadline): void {
+  private watch(caller: Caller): void {
     const queue = this.deadlines;
     // Answered callers at the front go: the queue holds about those still waiting.
     let answered = 0;
-    while (answered < queue.length && queue[answered].expire === null) answered++;
+    while (answered < queue.length && queue[answered].told) answered++;
     if (answered > 0) queue.splice(0, answered);
-    queue.push(deadline);
+    queue.push(caller);
     if (this.deadlineTimer === null) this.armDeadline();
   }
 
@@ -541,9 +542,13 @@ export class PcLink implements Link {
     const t = this.now();
     const queue = this.deadlines;
     let due = 0;
-    while (due < queue.length && (queue[due].expire === null || queue[due].at <= t)) due++;
-    const expired = queue.splice(0, due);
-    for (const { expire } of expired) expire?.();
+    while (due < queue.length && (queue[due].told || queue[due].at <= t)) due++;
+    for (const caller of queue.splice(0, due)) {
+      if (caller.told) continue;
+      // The command stays in the outbox and still goes; its answer may yet be heard late.
+      if (caller.id !== undefined) this.timedOut.add(caller.id);
+      caller.tell(OFFLINE_ACK);
+    }
     this.armDeadline();
   }
 
@@ -641,7 +646,7 @@ export class PcLink implements Link {
     this.wanted = false;
     this.dropMirror();
     this.timedOut.clear();
-    for (const giveUp of [...this.waiting]) giveUp();
+    for (const caller of [...this.waiting]) caller.tell(OFFLINE_ACK);
     this.asking.clear();
     if (this.deadlineTimer !== null) this.timers.clearTimeout(this.deadlineTimer);
     this.deadlineTimer = null;

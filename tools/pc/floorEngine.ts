@@ -22,7 +22,7 @@ import {
   type ServerFrame,
   type SnapFrame,
 } from "../../floor/schema";
-import type { FloorSnapshot, FloorState, RoundLine } from "../../state/floorTypes";
+import type { FloorSnapshot, FloorState, RoundLine, Waiter } from "../../state/floorTypes";
 import { orderTotal } from "../../state/selectors";
 import { FloorLog, missingKeys, type LoggedEvent } from "./floorLog";
 import { RateWindow, type RateBound } from "./rateWindow";
@@ -142,6 +142,20 @@ export function chunkText(text: string, size: number): string[] {
     i = end;
   }
   return parts.length > 0 ? parts : [""];
+}
+
+/** The ack of command `id` carrying `answer`. */
+function ackOf(id: number, answer: Answer): AckFrame {
+  return answer.ok
+    ? { t: "ack", id, ok: true, ...(answer.result ? { result: answer.result } : {}) }
+    : { t: "ack", id, ok: false, code: answer.code, ...(answer.detail ? { detail: answer.detail } : {}) };
+}
+
+/** The waiter a staff session names, else the first active one: loops, since every command asks. */
+function waiterOf(waiters: readonly Waiter[], id: string | undefined): Waiter | undefined {
+  if (id !== undefined) for (const w of waiters) if (w.id === id) return w;
+  for (const w of waiters) if (w.active) return w;
+  return undefined;
 }
 
 export class ScriptedFloor implements FloorEngine {
@@ -443,14 +457,10 @@ export class ScriptedFloor implements FloorEngine {
     const entry: ReceivedCommand = { deviceId: conn.device.id, socket: conn.n, frame };
     this.received.push(entry);
     this.events.emit("command", entry);
-    const ack = (answer: Answer): AckFrame =>
-      answer.ok
-        ? { t: "ack", id: frame.id, ok: true, ...(answer.result ? { result: answer.result } : {}) }
-        : { t: "ack", id: frame.id, ok: false, code: answer.code, ...(answer.detail ? { detail: answer.detail } : {}) };
-    if (!isCommandAllowed(conn.device.role, frame.name)) return this.send(conn, ack({ ok: false, code: "forbidden" }));
+    if (!isCommandAllowed(conn.device.role, frame.name)) return this.send(conn, ackOf(frame.id, { ok: false, code: "forbidden" }));
     // A client id is carried out once: a repeat gets the first answer and changes nothing.
     const done = this.answers.get(frame.clientId);
-    if (done) return this.send(conn, ack({ ok: true, ...done }));
+    if (done) return this.send(conn, ackOf(frame.id, { ok: true, ...done }));
 
     let reply: Reply = this.takeRule(frame.name) ?? { kind: "ok" };
     if (reply.kind === "never") return;
@@ -471,17 +481,19 @@ export class ScriptedFloor implements FloorEngine {
       this.answers.set(frame.clientId, stored);
       this.store.appendAnswer(frame.clientId, stored);
     }
-    if (delay <= 0) return this.send(conn, ack(answer));
+    if (delay <= 0) return this.send(conn, ackOf(frame.id, answer));
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.send(conn, ack(answer));
+      this.send(conn, ackOf(frame.id, answer));
     }, delay);
     this.timers.add(timer);
   }
 
   private takeRule(name: CommandName): Reply | null {
-    const index = this.rules.findIndex((rule) => rule.name === undefined || rule.name === name);
-    if (index === -1) return null;
+    // A loop rather than a callback: every command looks here.
+    let index = 0;
+    while (index < this.rules.length && this.rules[index].name !== undefined && this.rules[index].name !== name) index++;
+    if (index === this.rules.length) return null;
     const rule = this.rules[index];
     const left = (rule.times ?? 1) - 1;
     if (left <= 0) this.rules.splice(index, 1);
@@ -509,7 +521,7 @@ export class ScriptedFloor implements FloorEngine {
   /** What the PC does for a command it accepts without a scripted answer. */
   private carryOut(frame: CmdFrame): Answer {
     const state = this.state();
-    const waiter = (frame.staffSession ? state.waiters.find((w) => w.id === this.sessions.get(frame.staffSession!)) : undefined) ?? state.waiters.find((w) => w.active);
+    const waiter = waiterOf(state.waiters, frame.staffSession === undefined ? undefined : this.sessions.get(frame.staffSession));
     const body = frame.body as Readonly<Record<string, unknown>>;
     switch (frame.name) {
       case "auth.pin":
