@@ -12,7 +12,7 @@ import type { Waiter } from "../state/floorTypes";
 import { startStandInPc, type StandInPc } from "../tools/pc/server";
 import { floorSnapshot } from "./floorData";
 import { inPage, signedInPage, startWebApp, type WebApp } from "./webApp";
-import { EVENT_PROBE, idleFrames, median, ms, quantile, type Probe, type Sample } from "./webProbe";
+import { EVENT_PROBE, eventToFrame, idleFrames, median, ms, quantile, type Sample } from "./webProbe";
 
 const SMALL = 40;
 const LARGE = 200;
@@ -24,19 +24,6 @@ const GROWTH_GOAL = 1.3;
 const WIDTHS = [390, 1000] as const;
 // Orders beyond the open calls, for the new ones.
 const SPARE = 20;
-
-/** Pushes one event at the stand-in and answers the page's sample of it. */
-async function measure(page: Page, push: () => void): Promise<Sample> {
-  const count = await page.evaluate(() => {
-    const probe = (globalThis as unknown as { __eventProbe: Probe }).__eventProbe;
-    probe.msg = 0;
-    probe.armed = true;
-    return probe.samples.length;
-  });
-  push();
-  await page.waitForFunction((n) => (globalThis as unknown as { __eventProbe: Probe }).__eventProbe.samples.length > n, count, { timeout: 10_000 });
-  return page.evaluate((n) => (globalThis as unknown as { __eventProbe: Probe }).__eventProbe.samples[n], count);
-}
 
 function callOf(id: string, orderId: string, tableRef: string, forWaiterId: string | null) {
   return { call: { id, orderId, dailyOrderNumber: Number(tableRef), tableRef, kind: "ready", round: 1, at: new Date().toISOString(), forWaiterId } };
@@ -93,10 +80,10 @@ async function callsPage(app: WebApp, room: Room, width: number): Promise<Page> 
 /** One new call for me, then its taking, on `room`'s page; the call is served afterwards, so the room ends as it began. */
 async function pair(page: Page, room: Room, id: string, n: number): Promise<{ created: Sample; taken: Sample }> {
   const o = room.orders[room.open + (n % SPARE)];
-  const created = await measure(page, () => room.pc.floor.pushEvent("call.created", callOf(id, o.id, o.ref, room.me.id)));
+  const created = await eventToFrame(page, () => room.pc.floor.pushEvent("call.created", callOf(id, o.id, o.ref, room.me.id)));
   // Each event alone: the new call's overlay has dropped in before the next one comes.
   await page.waitForTimeout(800);
-  const taken = await measure(page, () => room.pc.floor.pushEvent("call.taken", { callId: id, waiterId: room.me.id, waiterName: room.me.name, at: new Date().toISOString() }));
+  const taken = await eventToFrame(page, () => room.pc.floor.pushEvent("call.taken", { callId: id, waiterId: room.me.id, waiterName: room.me.name, at: new Date().toISOString() }));
   await page.waitForTimeout(200);
   room.pc.floor.pushEvent("call.served", { callId: id, at: new Date().toISOString() });
   await page.waitForTimeout(200);
