@@ -89,7 +89,13 @@ test.describe("a first service on the PC's own LAN origin", () => {
     await shot("03-confirm");
     await page.locator('[data-testid^="confirm-yes-"]').click();
     await expect(page.getByTestId("device")).toBeVisible();
-    await page.getByTestId("device-name").fill(`Téléphone ${lang}`);
+    // Typed as a person types into the stored name: the tap selects it, so the typing replaces it.
+    await expect(page.getByTestId("device-name")).toHaveValue("Téléphone serveur");
+    await page.getByTestId("device-name").click();
+    const selection = () => page.getByTestId("device-name").evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+    await expect.poll(selection).toEqual([0, "Téléphone serveur".length]);
+    await page.keyboard.type(`Téléphone ${lang}`);
+    await expect(page.getByTestId("device-name")).toHaveValue(`Téléphone ${lang}`);
     await shot("04-device");
     await page.getByTestId("device-done").click();
     await expect(page.getByTestId("who")).toBeVisible();

@@ -103,8 +103,8 @@ test("fr: Lina's room at 390, serving and freeing table 5, and the till taking t
   await expect(page.getByTestId("screen-tables")).toBeVisible();
 
   const counts = page.getByTestId("service-counts");
-  for (const [n, key] of [[1, "tables.cSeated"], [3, "tables.cKitchen"], [1, "tables.cReady"], [11, "tables.cFree"]] as const) {
-    await expect(counts).toContainText(`${n} ${w(key)}`);
+  for (const [count, key] of [[1, "tables.nSeated"], [3, "tables.nKitchen"], [1, "tables.nReady"], [11, "tables.nFree"]] as const) {
+    await expect(counts).toContainText(w(key, { count }));
   }
   await expect(page.getByTestId("service-summary")).toHaveText(w("service.tables", { count: 1, amount: moneyText(287000, "DA") }));
   await expect(page.getByTestId("table-total-5")).toHaveText(moneyText(287000, "DA"));
@@ -271,7 +271,7 @@ for (const lang of ["ar", "en"] as const) {
     await open(page, lang, 390);
     await linkIs(page);
     if (lang === "ar") await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(page.getByTestId("service-counts")).toContainText(`3 ${w("tables.cKitchen")}`);
+    await expect(page.getByTestId("service-counts")).toContainText(w("tables.nKitchen", { count: 3 }));
     await expect(page.getByTestId("service-summary")).toHaveText(w("service.tables", { count: 1, amount: moneyText(287000, "DA") }));
     await shot(page, `tables-${lang}-390`);
     await page.getByTestId("table-2").click();

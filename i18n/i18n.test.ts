@@ -113,6 +113,6 @@ describe("inserted values", () => {
   });
 
   it("leaves a nested lookup in an inserted value unexpanded also beside other values", () => {
-    expect(fr.t("pairing.err.wifiRefused", { ssid: "$t(app.name) {{ssid}}" })).toContain("« $t(app.name) {{ssid}} »");
+    expect(fr.t("pairing.err.wifiRefused", { ssid: "$t(app.name) {{ssid}}" })).toContain("«\u00A0$t(app.name) {{ssid}}\u00A0»");
   });
 });

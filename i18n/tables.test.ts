@@ -99,8 +99,9 @@ describe("the three tables", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("count with {{count}} in every French and English plural form", () => {
-    const missing = [...PLURAL].flatMap((key) =>
+  // The mine counters' captions are chosen by the count they stand under, and hold none.
+  it("count with {{count}} in every French and English plural form, but the counters' captions", () => {
+    const missing = [...PLURAL].filter((key) => !key.startsWith("mine.stat")).flatMap((key) =>
       (["fr", "en"] as const).flatMap((lang) => forms(lang, key).filter((full) => !text(lang, full).includes("{{count}}"))),
     );
     expect(missing).toEqual([]);
@@ -168,17 +169,17 @@ describe("writing rules", () => {
     }
   });
 
-  it("put one space inside guillemets, a no-break one only in the French first pairing step", () => {
+  it("put one no-break space inside guillemets, so that neither is left alone at a line's end or start", () => {
     const tight = new Set(["tables.noMatch", "menu4.noMatch", "calls.noneForMeBody", "snd.ringHintAlarm"]);
     const wrong: string[] = [];
     for (const [lang] of TABLES) {
       for (const [key, value] of all(lang)) {
         if ((value.match(/«/g) ?? []).length !== (value.match(/»/g) ?? []).length) wrong.push(`${lang} ${key} unbalanced`);
-        const space = lang === "fr" && key === "pair.step1" ? "\u00A0" : lang === "ar" && tight.has(key) ? "" : " ";
+        const space = lang === "ar" && tight.has(key) ? "" : "\u00A0";
         const opens = [...value.matchAll(/«(\s*)/g)].map((m) => m[1]);
         const closes = [...value.matchAll(/(\s*)»/g)].map((m) => m[1]);
         if ([...opens, ...closes].some((inside) => inside !== space)) wrong.push(`${lang} ${key}`);
-        if (NBSP.test(value) && !(lang === "fr" && key === "pair.step1")) wrong.push(`${lang} ${key} no-break space`);
+        if (NBSP.test(value.replace(/«\u00A0|\u00A0»/g, ""))) wrong.push(`${lang} ${key} no-break space`);
       }
     }
     expect(wrong).toEqual([]);

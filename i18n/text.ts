@@ -19,3 +19,8 @@ export function latinDigits(text: string): string {
     return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
   });
 }
+
+/** A note or a word in guillemets, kept on the line of the words they enclose. */
+export function quoted(text: string): string {
+  return `«\u00A0${text}\u00A0»`;
+}

@@ -71,7 +71,7 @@ const light: ColorRoles = Object.freeze({
   cellPressed: "#E9EDF2",
   text: "#0B2540",
   secondary: "#5A6878",
-  tertiary: "#626E7C",
+  tertiary: "#5E6A78",
   separator: "#E2E7EC",
   tint: "#0A6CA3",
   brand: "#0DA2E7",
@@ -117,13 +117,13 @@ const light: ColorRoles = Object.freeze({
   freeNum: "#8794A3",
   brandOrange: "#F96403",
   readyTile: "#FFF4EB",
-  readyText: "#B44A08",
+  readyText: "#AE4707",
   kitchenTile: "#E9F4FB",
   kitchenSolid: "#0A6CA3",
   seatedTile: "#F3F0FD",
   violet: "#5B3FC4",
   violetSoft: "#EFEBFC",
-  okSolid: "#1E8E4E",
+  okSolid: "#187A42",
   okSoft: "#E6F5EC",
 });
 
@@ -181,11 +181,11 @@ const dark: ColorRoles = Object.freeze({
   readyTile: "#3A2010",
   readyText: "#FF9A57",
   kitchenTile: "#10324C",
-  kitchenSolid: "#2A86C4",
+  kitchenSolid: "#2277B0",
   seatedTile: "#221D45",
   violet: "#B9A6FF",
   violetSoft: "#2A2350",
-  okSolid: "#2FA562",
+  okSolid: "#36B56C",
   okSoft: "#123524",
 });
 

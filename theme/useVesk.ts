@@ -41,6 +41,13 @@ function themeFor(theme: ColorScheme, lang: Lang, textSize: TextSize): Theme {
 }
 
 const FixedLang = createContext<Lang | null>(null);
+const FixedScheme = createContext<ColorScheme | null>(null);
+
+/**
+ * A subtree drawn in one colour scheme whatever the app's: the scan screen is black in both
+ * themes, and the dark theme's controls would be navy on that black.
+ */
+export const SchemeScope = FixedScheme.Provider;
 
 /**
  * A subtree written in one language whatever the app's: its direction and faces follow that
@@ -54,5 +61,6 @@ export function useVesk(): Theme {
   const lang = usePrefs((s) => s.lang);
   const textSize = usePrefs((s) => s.textSize);
   const fixed = useContext(FixedLang);
-  return themeFor(theme, fixed ?? lang, textSize);
+  const scheme = useContext(FixedScheme);
+  return themeFor(scheme ?? theme, fixed ?? lang, textSize);
 }

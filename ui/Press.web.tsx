@@ -1,4 +1,5 @@
 import { Pressable, type GestureResponderEvent, type ViewStyle } from "react-native";
+import { ariaOf } from "./ariaState";
 import { selectionTick } from "./platform/haptics";
 import { reduceMotionAtStart } from "./platform/reduceMotion";
 import type { PressProps } from "./usePress";
@@ -14,10 +15,14 @@ const SPRING_BACK = {
   transitionTimingFunction: "cubic-bezier(0.3, 1.35, 0.5, 1)",
 } as ViewStyle;
 
-/** The kit's pressable: shrinks a little while held, springs back, and ticks on every press. */
+/**
+ * The kit's pressable: shrinks a little while held, springs back, and ticks on every press. Its
+ * role and state also go out in their ARIA form, which the web renderer reads.
+ */
 export function Press({ style, onPress, haptic = true, scaleTo = 0.97, children, ...rest }: PressProps) {
   return (
     <Pressable
+      {...ariaOf(rest.accessibilityRole, rest.accessibilityState)}
       {...rest}
       onPress={(e: GestureResponderEvent) => {
         if (haptic) selectionTick();

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, View } from "react-native";
 import type { ColorRoles } from "../theme/colors";
 import { useVesk } from "../theme/useVesk";
+import { ariaOf } from "./ariaState";
 import { selectionTick } from "./platform/haptics";
 import { PText } from "./PText";
 
@@ -50,6 +51,7 @@ export function SegmentedTrack<K extends SegmentKey>({ value, options, onChange,
         testID={`${testPrefix}-${String(o.key)}`}
         accessibilityRole="button"
         accessibilityState={{ selected }}
+        {...ariaOf("button", { selected })}
         onPress={() => {
           if (selected) return;
           selectionTick();

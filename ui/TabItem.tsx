@@ -1,5 +1,6 @@
 import { Pressable, View, type PressableProps } from "react-native";
 import { useVesk } from "../theme/useVesk";
+import { ariaOf } from "./ariaState";
 import { withAlpha } from "./color";
 import { insetAt } from "./edges";
 import { Icon } from "./Icon";
@@ -50,6 +51,7 @@ export function TabItem({ icon, label = "", count, countTone = "primary", color,
       testID={testID}
       accessibilityRole="tab"
       accessibilityState={{ selected: isFocused }}
+      {...ariaOf("tab", { selected: isFocused })}
       accessibilityLabel={counted ? `${label}, ${count}` : label}
       style={({ pressed }) => ({
         flex: 1,

@@ -63,6 +63,8 @@ export function WaiterLayout() {
         <CallAlertHost />
       </View>
       <TabList
+        accessibilityRole="tablist"
+        role="tablist"
         style={{
           backgroundColor: c.cell,
           borderTopWidth: HAIRLINE,

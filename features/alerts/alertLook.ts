@@ -16,7 +16,7 @@ export interface AlertLook {
 export function alertLook(c: ColorRoles, kind: CallKind | string): AlertLook {
   switch (kind) {
     case "kitchen":
-      return { accent: c.kitchenSolid, chip: c.kitchenTile, chipText: c.kitchenSolid, icon: "calls" };
+      return { accent: c.kitchenSolid, chip: c.kitchenTile, chipText: c.kitchenText, icon: "calls" };
     case "info":
       return { accent: c.primaryFill, chip: c.segTrack, chipText: c.text, icon: "info" };
     default:

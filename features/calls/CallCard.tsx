@@ -38,7 +38,7 @@ interface KindLook {
 function kindLook(c: ColorRoles, kind: CallKind | string): KindLook {
   switch (kind) {
     case "kitchen":
-      return { circle: c.kitchenSolid, background: c.kitchenTile, text: c.kitchenSolid, icon: "calls", border: 1, borderColor: c.separator };
+      return { circle: c.kitchenSolid, background: c.kitchenTile, text: c.kitchenText, icon: "calls", border: 1, borderColor: c.separator };
     case "info":
       return { circle: c.primaryFill, background: c.cell, text: c.text, icon: "info", border: 1, borderColor: c.separator };
     default:

@@ -1,6 +1,7 @@
 import { View } from "react-native";
 
 import { listSep, ltr } from "../../i18n/isolate";
+import { quoted } from "../../i18n/text";
 import type { OrderLine } from "../../state/floorTypes";
 import { modifierWords, moneyText } from "../../state/menu";
 import { useVesk } from "../../theme/useVesk";
@@ -35,7 +36,7 @@ export function LineRow({ line, currency }: LineRowProps) {
           </PText>
         ) : null}
         {line.notes ? (
-          <PText variant="small" color={c.secondary}>{`« ${line.notes} »`}</PText>
+          <PText variant="small" color={c.secondary}>{quoted(line.notes)}</PText>
         ) : null}
       </View>
       <PText weight={600} color={c.secondary}>

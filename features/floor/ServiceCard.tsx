@@ -41,11 +41,11 @@ function Chip({ icon, label, color, soft, onPress, testID }: ChipProps) {
   );
 }
 
-function CountPill({ count, label, dot, color, bg }: { count: number; label: string; dot: string; color: string; bg: string }) {
+function CountPill({ text, dot, color, bg }: { text: string; dot: string; color: string; bg: string }) {
   return (
     <View style={{ height: 30, borderRadius: 15, paddingHorizontal: 12, backgroundColor: bg, flexDirection: "row", alignItems: "center", gap: 6 }}>
       <View style={{ width: 7, height: 7, borderRadius: 3.5, backgroundColor: dot }} />
-      <PText variant="small" weight={700} color={color} numberOfLines={1}>{`${count} ${label}`}</PText>
+      <PText variant="small" weight={700} color={color} numberOfLines={1}>{text}</PText>
     </View>
   );
 }
@@ -70,10 +70,10 @@ const CardView = memo(function CardView(counts: ServiceCounts & { readonly curre
   return (
     <View testID="service-card" style={{ backgroundColor: c.cell, borderRadius: 18, borderWidth: 1, borderColor: c.separator, padding: 14, gap: 12 }}>
       <View testID="service-counts" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
-        <CountPill count={counts.seated} label={t("tables.cSeated")} dot={c.violet} color={c.violet} bg={c.violetSoft} />
-        <CountPill count={counts.kitchen} label={t("tables.cKitchen")} dot={c.kitchenSolid} color={c.kitchenSolid} bg={c.kitchenTile} />
-        <CountPill count={counts.ready} label={t("tables.cReady")} dot={c.brandOrange} color={c.readyText} bg={c.readyTile} />
-        <CountPill count={counts.free} label={t("tables.cFree")} dot={c.freeNum} color={c.secondary} bg={c.segTrack} />
+        <CountPill text={t("tables.nSeated", { count: counts.seated })} dot={c.violet} color={c.violet} bg={c.violetSoft} />
+        <CountPill text={t("tables.nKitchen", { count: counts.kitchen })} dot={c.kitchenSolid} color={c.kitchenText} bg={c.kitchenTile} />
+        <CountPill text={t("tables.nReady", { count: counts.ready })} dot={c.brandOrange} color={c.readyText} bg={c.readyTile} />
+        <CountPill text={t("tables.nFree", { count: counts.free })} dot={c.freeNum} color={c.secondary} bg={c.segTrack} />
       </View>
       <View style={{ flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 }}>
         <PText variant="small" weight={600} color={c.secondary} testID="service-summary">
@@ -107,7 +107,7 @@ const CardView = memo(function CardView(counts: ServiceCounts & { readonly curre
               testID="service-calls"
               icon={ICONS.info}
               label={t("service.calls", { count: counts.otherCalls })}
-              color={c.kitchenSolid}
+              color={c.kitchenText}
               soft={c.kitchenTile}
               onPress={() => router.navigate(CALLS_ROUTE)}
             />

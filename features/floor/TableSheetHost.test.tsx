@@ -60,7 +60,7 @@ describe("the table detail", () => {
     expect(screen.getByTestId("sheet-opened")).toHaveStyle({ color: c.alert });
     expect(within(screen.getByTestId("round-status-1")).getByText("Ready")).toBeTruthy();
     expect(screen.getByText("\u2068Pizza Margherita\u2069")).toBeTruthy();
-    expect(screen.getByText("« bien cuit »")).toBeTruthy();
+    expect(screen.getByText("«\u00A0bien cuit\u00A0»")).toBeTruthy();
     expect(screen.getByTestId("sheet-serve")).toBeTruthy();
     expect(screen.getByTestId("sheet-add")).toBeTruthy();
     expect(screen.queryByTestId("sheet-release")).toBeNull();

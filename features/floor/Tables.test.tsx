@@ -96,7 +96,7 @@ describe("filters and search", () => {
     renderScreen(<Tables />, { waiter: LINA, now: NOON, floor: { ...emptyFloor(), tables: 25 } });
     fireEvent.changeText(screen.getByTestId("tables-search"), "99");
     expect(screen.getByTestId("tables-empty")).toBeTruthy();
-    expect(screen.getByText("No table « 99 »")).toBeTruthy();
+    expect(screen.getByText("No table «\u00A099\u00A0»")).toBeTruthy();
     fireEvent.press(screen.getByTestId("tables-search-btn"));
     expect(screen.getByTestId("tables-search").props.value).toBe("");
     expect(tileRefs()).toHaveLength(25);

@@ -12,7 +12,7 @@ export function statusColors(c: ColorRoles, status: string): StatusLook {
       return { fg: c.readyText, bg: c.readyTile };
     case "new":
     case "preparing":
-      return { fg: c.kitchenSolid, bg: c.kitchenTile };
+      return { fg: c.kitchenText, bg: c.kitchenTile };
     case "voided":
       return { fg: c.danger, bg: c.dangerSoft };
     case "handed":

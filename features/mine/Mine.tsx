@@ -70,18 +70,18 @@ export function Mine() {
       <StatTiles
         compact
         items={[
-          { key: "sent", icon: ICONS.mine, label: t("mine.statSent"), value: String(stats.sent), color: c.text, testID: "mine-stat-sent" },
+          { key: "sent", icon: ICONS.mine, label: t("mine.statSent", { count: stats.sent }), value: String(stats.sent), color: c.text, testID: "mine-stat-sent" },
           {
             key: "cooking",
             icon: ICONS.clock,
-            label: t("mine.statCooking"),
-            short: t("mine.statCookingShort"),
+            label: t("mine.statCooking", { count: stats.cooking }),
+            short: t("mine.statCookingShort", { count: stats.cooking }),
             value: String(stats.cooking),
-            color: c.kitchenSolid,
+            color: c.kitchenText,
             testID: "mine-stat-cooking",
           },
-          { key: "ready", icon: ICONS.calls, label: t("mine.statReady"), value: String(stats.ready), color: c.readyText, testID: "mine-stat-ready" },
-          { key: "served", icon: ICONS.check, label: t("mine.statServed"), value: String(stats.served), color: c.violet, testID: "mine-stat-served" },
+          { key: "ready", icon: ICONS.calls, label: t("mine.statReady", { count: stats.ready }), value: String(stats.ready), color: c.readyText, testID: "mine-stat-ready" },
+          { key: "served", icon: ICONS.check, label: t("mine.statServed", { count: stats.served }), value: String(stats.served), color: c.violet, testID: "mine-stat-served" },
         ]}
       />
       {entries.length === 0 && queued.length === 0 ? (

@@ -119,7 +119,7 @@ describe("the basket body", () => {
     const row = within(screen.getByTestId("basket-line-p-burger"));
     expect(row.getByText("Double")).toBeTruthy();
     expect(row.getByText("\u2066\u2212 oignon\u2069")).toBeTruthy();
-    expect(row.getByText("« bien cuit »")).toBeTruthy();
+    expect(row.getByText("«\u00A0bien cuit\u00A0»")).toBeTruthy();
     expect(screen.getByTestId("basket-amount-p-burger")).toHaveTextContent(money("600"));
     fireEvent.press(screen.getByTestId("basket-qty-p-burger-plus"));
     expect(lines()).toEqual([["p-burger", 2]]);

@@ -209,7 +209,7 @@ describe("tabs and search", () => {
     openOn("3");
     fireEvent.changeText(screen.getByTestId("menu-search"), q);
     expect(screen.getByTestId("menu-empty")).toHaveTextContent(en("menu4.noMatch", { q }), { exact: false });
-    expect(within(screen.getByTestId("menu-empty")).getByText(`No product « ${q} »`)).toBeTruthy();
+    expect(within(screen.getByTestId("menu-empty")).getByText(`No product «\u00A0${q}\u00A0»`)).toBeTruthy();
   });
 
   it("a search of blanks is blank: tabs and grouped list stay", () => {

@@ -61,7 +61,7 @@ describe("the product sheet", () => {
     press("qty-plus");
     expect(screen.getByTestId("customize-count")).toHaveTextContent("2");
     expect(screen.getByTestId("ticket-without")).toHaveTextContent(en("product.withoutList", { list: "oignon" }));
-    expect(ticket().getByText("« well done »")).toBeTruthy();
+    expect(ticket().getByText("«\u00A0well done\u00A0»")).toBeTruthy();
     expect(screen.getByTestId("ticket-total")).toHaveTextContent(money("1,300"));
     expect(screen.getByTestId("product-add").props.accessibilityLabel).toBe(en("product.add", { price: money("1,300") }));
     press("product-add");

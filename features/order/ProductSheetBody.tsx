@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from "react";
 import { TextInput, useWindowDimensions, View } from "react-native";
 
 import { listSep, ltr } from "../../i18n/isolate";
+import { quoted } from "../../i18n/text";
 import { newLineId, tableLines, useCart } from "../../state/cart";
 import type { Product } from "../../state/floorTypes";
 import { useWaiter } from "../../state/floorStore";
@@ -171,7 +172,7 @@ export function ProductSheetBody({ product, lineId, visible }: ProductSheetBodyP
           ) : null}
           {note !== "" ? (
             <PText variant="secondary" color={c.secondary}>
-              {`« ${note} »`}
+              {quoted(note)}
             </PText>
           ) : null}
         </View>

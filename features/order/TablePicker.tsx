@@ -32,8 +32,8 @@ export function TablePicker({ ready, views, currency, columns, onPick }: TablePi
   return (
     <VeskPage testID="screen-order" workspace title={t("menu4.pickTitle")} eyebrow={t("nav.order")} right={<WaiterButton />}>
       <View testID="order-pick" style={{ flexDirection: "row", alignItems: "center", gap: 10, padding: 14, borderRadius: 18, backgroundColor: c.kitchenTile }}>
-        <Icon name={ICONS.tables} size={20} color={c.kitchenSolid} />
-        <PText variant="secondary" weight={600} color={c.kitchenSolid} style={{ flex: 1 }}>
+        <Icon name={ICONS.tables} size={20} color={c.kitchenText} />
+        <PText variant="secondary" weight={600} color={c.kitchenText} style={{ flex: 1 }}>
           {t("menu4.pickBody")}
         </PText>
       </View>

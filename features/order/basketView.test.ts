@@ -55,7 +55,7 @@ describe("lineWords", () => {
     expect(lineWords(line, "، ")).toEqual({
       options: "Double، cheddar",
       removed: "\u2066\u2212 oignon\u2069، \u2066\u2212 tomate\u2069",
-      note: "« bien cuit »",
+      note: "«\u00A0bien cuit\u00A0»",
     });
   });
 

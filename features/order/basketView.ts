@@ -1,6 +1,7 @@
 // The basket's decisions apart from drawing: which lines are out of stock, the send button, the
 // covers shown, and how a line reads.
 import { ltr } from "../../i18n/isolate";
+import { quoted } from "../../i18n/text";
 import type { CartLine, TableMeta } from "../../state/cart";
 import type { FloorOrder, Product } from "../../state/floorTypes";
 import type { LinkStatus } from "../../floor/pcLink";
@@ -56,6 +57,6 @@ export function lineWords(line: CartLine, sep: string): LineWords {
   return {
     options: words.length > 0 ? words.join(sep) : null,
     removed: line.removed.length > 0 ? line.removed.map((r) => ltr(`\u2212 ${r}`)).join(sep) : null,
-    note: notes !== "" ? `« ${notes} »` : null,
+    note: notes !== "" ? quoted(notes) : null,
   };
 }

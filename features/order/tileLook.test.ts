@@ -21,7 +21,7 @@ describe("tileLook", () => {
     const got = tileLook(c, status, free, ready);
     const looks = {
       ready: { solid: c.brandOrange, tile: c.readyTile, text: c.readyText },
-      kitchen: { solid: c.kitchenSolid, tile: c.kitchenTile, text: c.kitchenSolid },
+      kitchen: { solid: c.kitchenSolid, tile: c.kitchenTile, text: c.kitchenText },
       seated: { solid: c.violet, tile: c.seatedTile, text: c.violet },
     };
     if (look === null) expect(got).toBeNull();

@@ -18,7 +18,7 @@ const FLAME: IconPair = Object.freeze({ md: "local-fire-department", ios: "flame
 export function tileLook(c: ColorRoles, status: KitchenStatus | undefined, free: boolean, hasReady: boolean): TileLook | null {
   if (free) return null;
   if (hasReady) return { icon: ICONS.calls, solid: c.brandOrange, tile: c.readyTile, text: c.readyText };
-  if (status === "new" || status === "preparing") return { icon: FLAME, solid: c.kitchenSolid, tile: c.kitchenTile, text: c.kitchenSolid };
+  if (status === "new" || status === "preparing") return { icon: FLAME, solid: c.kitchenSolid, tile: c.kitchenTile, text: c.kitchenText };
   return { icon: ICONS.people, solid: c.violet, tile: c.seatedTile, text: c.violet };
 }
 

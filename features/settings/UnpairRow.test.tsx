@@ -23,8 +23,8 @@ describe("unpairMessage", () => {
   const t = i18n.getFixedT("en");
   it.each([
     [0, words.unpairBody],
-    [1, `${words.unpairUnsent.replace("{{count}}", "1")} ${words.unpairBody}`],
-    [3, `${words.unpairUnsent.replace("{{count}}", "3")} ${words.unpairBody}`],
+    [1, `${words.unpairUnsent_one.replace("{{count}}", "1")} ${words.unpairBody}`],
+    [3, `${words.unpairUnsent_other.replace("{{count}}", "3")} ${words.unpairBody}`],
   ])("with %i waiting: %s", (count, want) => expect(unpairMessage(count, t)).toBe(want));
 });
 
@@ -43,7 +43,7 @@ describe("UnpairRow", () => {
     queued.mockReturnValue(3);
     fireEvent.press(screen.getByTestId("unpair"));
     expect(screen.getByText(words.unpairTitle)).toBeTruthy();
-    expect(screen.getByText(`${words.unpairUnsent.replace("{{count}}", "3")} ${words.unpairBody}`)).toBeTruthy();
+    expect(screen.getByText(`${words.unpairUnsent_other.replace("{{count}}", "3")} ${words.unpairBody}`)).toBeTruthy();
   });
 
   it.each([

@@ -124,6 +124,16 @@ describe("Device", () => {
     expect(router.replace).not.toHaveBeenCalled();
   });
 
+  it("selects the whole stored name when the field takes the focus, and keeps it as it is", () => {
+    open();
+    expect(field().props.selectTextOnFocus).toBe(true);
+    fireEvent(field(), "focus");
+    expect(field().props.value).toBe("Téléphone serveur");
+    fireEvent.changeText(field(), "Salle 1");
+    fireEvent.press(screen.getByTestId("device-done"));
+    expect(usePrefs.getState().deviceName).toBe("Salle 1");
+  });
+
   it("stores a name without its blanks", () => {
     open();
     fireEvent.changeText(field(), "  Terrasse  ");

@@ -47,6 +47,8 @@ export function Device() {
         placeholder={t("device.placeholder")}
         placeholderTextColor={c.tertiary}
         value={name}
+        // The field opens on the stored name: a tap selects all of it, so that typing replaces it.
+        selectTextOnFocus
         onChangeText={(text) => setName(typedDeviceName(text))}
         onSubmitEditing={() => finish(name)}
         returnKeyType="done"

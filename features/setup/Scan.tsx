@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useRef } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
+import { SchemeScope } from "../../theme/useVesk";
 import { Icon, ICONS, PText, VeskButton } from "../../ui";
 import { useInsets } from "../../ui/platform/insets";
 import { useWords } from "../../ui/useWords";
@@ -27,7 +28,7 @@ function PermissionBlock({ access, onAsk }: { access: CameraAccess | null; onAsk
       </PText>
       {denied ? null : (
         <View style={{ alignSelf: "stretch" }}>
-          <VeskButton testID="camera-allow" label={t("scan.cameraAllow")} onPress={onAsk} />
+          <VeskButton testID="camera-allow" kind="tinted" label={t("scan.cameraAllow")} onPress={onAsk} />
         </View>
       )}
     </View>
@@ -56,7 +57,9 @@ export function Scan() {
       });
   };
 
+  // Black in both themes: its buttons take the light theme's colours, which read on black.
   return (
+    <SchemeScope value="light">
     <View testID="scan" style={{ flex: 1, backgroundColor: "#000000" }}>
       <View style={[StyleSheet.absoluteFill, { alignItems: "center", justifyContent: "center" }]}>
         {granted ? <QrCamera onRead={onRead} /> : <PermissionBlock access={access} onAsk={() => void ask()} />}
@@ -95,5 +98,6 @@ export function Scan() {
         </View>
       </View>
     </View>
+    </SchemeScope>
   );
 }

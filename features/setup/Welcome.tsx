@@ -65,7 +65,7 @@ function Steps() {
   const t = useWords();
   const items: [string, string, string][] = [
     ["1", t("welcome.s1"), c.readyText],
-    ["2", t("welcome.s2"), c.kitchenSolid],
+    ["2", t("welcome.s2"), c.kitchenText],
     ["3", t("welcome.s3"), c.violet],
   ];
   return (

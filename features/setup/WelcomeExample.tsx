@@ -40,7 +40,7 @@ export function WelcomeExample() {
     {
       n: "07",
       title: t("welcome.exKitchen"),
-      titleColor: c.kitchenSolid,
+      titleColor: c.kitchenText,
       titleWeight: 700,
       numColor: c.text,
       bg: c.kitchenTile,

@@ -65,9 +65,11 @@ function placeholders(text: string): string[] {
   return [...new Set([...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]))].sort();
 }
 
-// Arabic forms that say the number in words carry no {{count}}.
+// Arabic forms that say the number in words carry no {{count}}; the count pills and summaries keep
+// the figure in every form, and the counters' captions hold none.
+const FIGURE_ALWAYS = new Set(["menu4.toSend", "tables.nSeated", "tables.nKitchen", "tables.nReady", "tables.nFree", "calls.summaryTodo", "calls.summaryMine"]);
 function saysCountInWords(base: string, form: string | null): boolean {
-  return base !== "menu4.toSend" && (form === "zero" || form === "one" || form === "two");
+  return !FIGURE_ALWAYS.has(base) && !base.startsWith("mine.stat") && (form === "zero" || form === "one" || form === "two");
 }
 
 function text(lang: Lang, key: string): string {
@@ -160,7 +162,7 @@ describe("placeholders", () => {
     expect(mismatches).toEqual([]);
   });
 
-  it.each([...PLURAL])("%s: every French and English form counts with {{count}}", (base) => {
+  it.each([...PLURAL].filter((base) => !base.startsWith("mine.stat")))("%s: every French and English form counts with {{count}}", (base) => {
     for (const lang of ["fr", "en"] as const) {
       for (const form of FORMS[lang]) expect(text(lang, `${base}_${form}`)).toContain("{{count}}");
     }
@@ -177,7 +179,8 @@ describe("writing rules", () => {
     ["the digits 0 to 9", ["ar"], (v) => !/[\u0660-\u0669\u06F0-\u06F9]/.test(v)],
     ["no straight apostrophe", ["fr", "ar", "en"], (v) => !v.includes("'")],
     ["no three dots", ["fr", "ar", "en"], (v) => !v.includes("...")],
-    ["one plain space inside guillemets", ["fr", "en"], (v) => !/«(?! \S)/.test(v) && !/(?<!\S )»/.test(v)],
+    // A no-break space keeps each guillemet on the line of the words it encloses.
+    ["one no-break space inside guillemets", ["fr", "en"], (v) => !/«(?!\u00A0\S)/.test(v) && !/(?<!\S\u00A0)»/.test(v)],
     ["the quoted word close to the guillemets", ["ar"], (v) => !/«\s|\s»/.test(v)],
     ["one space each side of a middle dot", ["fr", "ar", "en"], (v) => !v.replace(/\S · (?=\S)/g, "").includes("·")],
     [
