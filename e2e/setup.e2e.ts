@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { fakeCameraArgs, writeQrVideo } from "../tools/pc/qrVideo";
 import { words } from "./words";
 import type { PairingError } from "../state/pairing";
+import { contrastRatio } from "../theme/contrast";
 
 // The setup screens on the web export served from 127.0.0.1, a page that no PC served: no PC
 // can be found from it, and the QR codes that fail, fail before any PC is asked.
@@ -205,4 +206,32 @@ test("the welcome and pair screens in the dark theme on a wide window", async ({
   await page.getByTestId("start").click();
   await expect(page.getByTestId("pair")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/pair-dark-wide.png` });
+});
+
+test("in the dark theme the scan screen's ways out read on its black, before and after a refused camera (en)", async () => {
+  await withCamera("ABCD2345", async (page) => {
+    await openIn(page, "en");
+    await page.evaluate(() => (globalThis as unknown as { __kelmorTest: { setPref(k: string, v: string): void } }).__kelmorTest.setPref("theme", "dark"));
+    await page.getByTestId("start").click();
+    await page.getByTestId("pair-scan").click();
+    await expect(page.getByTestId("camera-allow")).toBeVisible();
+    const look = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const hex = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, "0")).join("")}`;
+        const label = Array.from(el.querySelectorAll("*")).find((n) => n.children.length === 0 && (n.textContent ?? "").trim() !== "") as HTMLElement;
+        return { fill: hex(getComputedStyle(el).backgroundColor), text: hex(getComputedStyle(label).color) };
+      });
+    for (const id of ["camera-allow", "scan-back"]) {
+      const { fill, text } = await look(id);
+      expect(contrastRatio(fill, "#000000"), `${id} on black`).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(text, fill), `${id}'s label`).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: `${SHOTS}/scan-dark-en.png` });
+    await page.getByTestId("camera-allow").click();
+    await reads(page, "scan-camera-text", words("en", "scan.cameraDenied"));
+    const { fill, text } = await look("scan-back");
+    expect(contrastRatio(fill, "#000000")).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: `${SHOTS}/scan-denied-dark-en.png` });
+  });
 });
