@@ -60,44 +60,44 @@ export function Scan() {
   // Black in both themes: its buttons take the light theme's colours, which read on black.
   return (
     <SchemeScope value="light">
-    <View testID="scan" style={{ flex: 1, backgroundColor: "#000000" }}>
-      <View style={[StyleSheet.absoluteFill, { alignItems: "center", justifyContent: "center" }]}>
-        {granted ? <QrCamera onRead={onRead} /> : <PermissionBlock access={access} onAsk={() => void ask()} />}
-      </View>
-      <View
-        pointerEvents="box-none"
-        style={[
-          StyleSheet.absoluteFill,
-          { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20, paddingHorizontal: 20, justifyContent: "space-between", alignItems: "center" },
-        ]}
-      >
-        <View pointerEvents="none" style={{ gap: 4, alignItems: "center" }}>
-          <PText variant="title" color="#FFFFFF" align="center">
-            {t("scan.title")}
-          </PText>
-          <PText variant="secondary" color={DIM} align="center">
-            {t("scan.hint")}
-          </PText>
+      <View testID="scan" style={{ flex: 1, backgroundColor: "#000000" }}>
+        <View style={[StyleSheet.absoluteFill, { alignItems: "center", justifyContent: "center" }]}>
+          {granted ? <QrCamera onRead={onRead} /> : <PermissionBlock access={access} onAsk={() => void ask()} />}
         </View>
-        {granted ? <Viewfinder /> : <View pointerEvents="none" />}
-        <View pointerEvents="box-none" style={{ width: "100%", maxWidth: 420, gap: 10, alignItems: "center" }}>
-          {busy ? <ActivityIndicator testID="scan-busy" color="#FFFFFF" /> : null}
-          {errorText !== null ? (
-            <PText testID="scan-error" weight={600} color="#FF8A80" align="center">
-              {errorText}
+        <View
+          pointerEvents="box-none"
+          style={[
+            StyleSheet.absoluteFill,
+            { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20, paddingHorizontal: 20, justifyContent: "space-between", alignItems: "center" },
+          ]}
+        >
+          <View pointerEvents="none" style={{ gap: 4, alignItems: "center" }}>
+            <PText variant="title" color="#FFFFFF" align="center">
+              {t("scan.title")}
             </PText>
-          ) : null}
-          {errorText !== null && detail ? (
-            <PText testID="scan-error-detail" variant="secondary" color="rgba(255,255,255,0.6)" align="center" style={{ fontSize: 12 }}>
-              {detail}
+            <PText variant="secondary" color={DIM} align="center">
+              {t("scan.hint")}
             </PText>
-          ) : null}
-          <View style={{ alignSelf: "stretch" }}>
-            <VeskButton testID="scan-back" kind="gray" icon={ICONS.keyboard} label={t("scan.typeCode")} onPress={() => router.back()} />
+          </View>
+          {granted ? <Viewfinder /> : <View pointerEvents="none" />}
+          <View pointerEvents="box-none" style={{ width: "100%", maxWidth: 420, gap: 10, alignItems: "center" }}>
+            {busy ? <ActivityIndicator testID="scan-busy" color="#FFFFFF" /> : null}
+            {errorText !== null ? (
+              <PText testID="scan-error" weight={600} color="#FF8A80" align="center">
+                {errorText}
+              </PText>
+            ) : null}
+            {errorText !== null && detail ? (
+              <PText testID="scan-error-detail" variant="secondary" color="rgba(255,255,255,0.6)" align="center" style={{ fontSize: 12 }}>
+                {detail}
+              </PText>
+            ) : null}
+            <View style={{ alignSelf: "stretch" }}>
+              <VeskButton testID="scan-back" kind="gray" icon={ICONS.keyboard} label={t("scan.typeCode")} onPress={() => router.back()} />
+            </View>
           </View>
         </View>
       </View>
-    </View>
     </SchemeScope>
   );
 }
