@@ -34,6 +34,23 @@ async function open(page: Page, lang: Lang, width: number, height = 844) {
   await start(page, scriptedPhone(pc.pc, { id: "w1", name: "Serveur 1" }, { prefs: { lang } }).stored);
   await linkIs(page);
   await expect(page.getByTestId("table-1")).toBeVisible();
+  await settled(page);
+}
+
+/** Waits until the grid has stopped drawing: its first draw holds the rows in view, the rest follows. */
+async function settled(page: Page) {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await hook(page, (h) => h.tileRenders());
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
 }
 
 /**
@@ -110,6 +127,7 @@ test("fr at 390: one round status redraws one tile, wherever the page stands", a
   await expect.poll(() => hook(page, (h) => h.tileRenders())).toBe(before + 1);
   // Around table 125, still in the busy part of the room.
   await scrollTo(page, 6_000);
+  await settled(page);
   const drawn = await tileRefs(page);
   const inView = [...pc.pc.floor.state().orders.values()].find((o) => o.tableRef === String(drawn[5]))!;
   expect(drawn[5]).toBeLessThanOrEqual(BUSY);

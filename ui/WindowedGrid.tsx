@@ -73,9 +73,13 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
     follow();
     return viewport.subscribe(follow);
   }, [viewport]);
-  // Before the page has told its band, the grid is taken to start at the top of a window.
+  // A first draw holds only what the window shows, so the first screen comes sooner; the rest
+  // follows as a transition. Before the page has told its band, the grid is taken to start at
+  // the top of a window.
+  const [first, setFirst] = useState(true);
+  useEffect(() => startTransition(() => setFirst(false)), []);
   const visible = band ?? { top, height: windowHeight };
-  const { from, to } = gridWindow({ starts, top: visible.top - top, height: visible.height });
+  const { from, to } = gridWindow({ starts, top: visible.top - top, height: visible.height, inViewOnly: first });
 
   const onOuterLayout = useCallback((e: LayoutChangeEvent) => {
     const y = e.nativeEvent.layout.y;

@@ -43,3 +43,9 @@ describe("rowStarts", () => {
     expect(rowStarts(3, heights, 132, 12)).toEqual(want);
   });
 });
+
+describe("gridWindow for a first draw", () => {
+  it("draws only the rows in view", () => {
+    expect(gridWindow({ starts: even(333), top: 0, height: 860, inViewOnly: true })).toEqual({ from: 0, to: 6 });
+  });
+});

@@ -16,6 +16,8 @@ export interface GridGeometry {
   /** The visible band, measured from the grid's top. */
   readonly top: number;
   readonly height: number;
+  /** Only the rows in view, as for a first draw before the page has told its band. */
+  readonly inViewOnly?: boolean;
 }
 
 /** The last row that starts at or before `y`. */
@@ -30,13 +32,13 @@ function rowAt(starts: readonly number[], y: number): number {
   return lo;
 }
 
-export function gridWindow({ starts, top, height }: GridGeometry): RowSpan {
+export function gridWindow({ starts, top, height, inViewOnly = false }: GridGeometry): RowSpan {
   const rows = starts.length - 1;
   if (rows <= 0) return { from: 0, to: 0 };
   if (!(height > 0)) return { from: 0, to: rows };
   const total = starts[rows];
   // A screen on either side, less a row, so that the rows cut at both ends stay within three screens.
-  const extra = Math.max(0, height - total / rows);
+  const extra = inViewOnly ? 0 : Math.max(0, height - total / rows);
   let a = top - extra;
   let b = top + height + extra;
   if (b > total) {

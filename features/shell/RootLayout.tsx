@@ -22,6 +22,10 @@ import { rootDirProps, setPageDirection } from "./pageDirection";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// A paired phone opens on the waiter's screens, which come with the code fetched later: it is
+// asked for now, beside the first screen's own, rather than once that screen is drawn.
+if (usePrefs.getState().paired !== null) void later().catch(() => undefined);
+
 /** Dark content on a light canvas; light content on the dark theme only. */
 export function statusBarStyle(scheme: ColorScheme): StatusBarStyle {
   return scheme === "dark" ? "light" : "dark";
