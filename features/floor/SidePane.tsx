@@ -1,7 +1,7 @@
-import { useMemo } from "react";
 import { ScrollView, View } from "react-native";
 
-import { orderOfTable, orderStatus } from "../../state/selectors";
+import { useWaiter } from "../../state/floorStore";
+import { orderStatus, tableOrder } from "../../state/selectors";
 import { HAIRLINE } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { EmptyView, Icon, ICONS, PText, Press } from "../../ui";
@@ -9,7 +9,6 @@ import { useWords } from "../../ui/useWords";
 import { closeTable } from "../order/sheets";
 import { StatusPill } from "./StatusPill";
 import { TableDetail } from "./TableDetail";
-import { useFloor } from "./useFloor";
 
 export const SIDE_PANE_WIDTH = 440;
 
@@ -17,8 +16,7 @@ export const SIDE_PANE_WIDTH = 440;
 export function SidePane({ tableRef }: { readonly tableRef: string | null }) {
   const { c } = useVesk();
   const t = useWords();
-  const floor = useFloor();
-  const order = useMemo(() => (tableRef === null ? undefined : orderOfTable(floor, tableRef)), [floor, tableRef]);
+  const order = useWaiter((s) => (tableRef === null ? undefined : tableOrder(s, tableRef)));
   const edge = { width: SIDE_PANE_WIDTH, backgroundColor: c.canvas, borderStartWidth: HAIRLINE, borderStartColor: c.separator };
 
   if (tableRef === null || order === undefined) {

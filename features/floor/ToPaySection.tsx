@@ -1,6 +1,8 @@
-import { Fragment, useMemo } from "react";
+import { Fragment } from "react";
 import { View } from "react-native";
+import { useShallow } from "zustand/react/shallow";
 
+import { useWaiter } from "../../state/floorStore";
 import type { FloorOrder } from "../../state/floorTypes";
 import { moneyText } from "../../state/menu";
 import { awaitingPayment, orderTotal } from "../../state/selectors";
@@ -9,7 +11,6 @@ import { useVesk } from "../../theme/useVesk";
 import { GridHeader, Icon, PText } from "../../ui";
 import { useWords } from "../../ui/useWords";
 import { clockTime } from "./clockTime";
-import { useFloor } from "./useFloor";
 
 const PAYMENTS = Object.freeze({ md: "payments", ios: "banknote" });
 
@@ -23,8 +24,9 @@ function releaseTime(order: FloorOrder): string {
 export function ToPaySection() {
   const { c } = useVesk();
   const t = useWords();
-  const floor = useFloor();
-  const orders = useMemo(() => awaitingPayment(floor), [floor]);
+  // The released orders, compared one by one: a floor event that frees none leaves the list as it is.
+  const orders = useWaiter(useShallow(awaitingPayment));
+  const currency = useWaiter((s) => s.currency);
   if (orders.length === 0) return null;
   return (
     <View testID="to-pay" style={{ gap: 8 }}>
@@ -52,7 +54,7 @@ export function ToPaySection() {
                 </PText>
               </View>
               <PText weight={700} color={c.alert}>
-                {moneyText(orderTotal(order), floor.currency)}
+                {moneyText(orderTotal(order), currency)}
               </PText>
             </View>
           </Fragment>
