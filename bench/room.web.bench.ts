@@ -322,7 +322,14 @@ async function memory(small: Room): Promise<boolean> {
   return true;
 }
 
-export async function roomBench(options: { memory?: boolean } = {}): Promise<boolean> {
+export interface RoomOptions {
+  /** Adds the 10-minute rush after the other cases. */
+  readonly memory?: boolean;
+  /** Runs the 10-minute rush alone. */
+  readonly memoryOnly?: boolean;
+}
+
+export async function roomBench(options: RoomOptions = {}): Promise<boolean> {
   console.log(`\n── Tables screen as the room grows: ${BIG} tables against ${SMALL}, ${ORDERS} orders in both`);
   const dataDir = mkdtempSync(join(tmpdir(), "kelmor-bench-room-"));
   const app = await startWebApp();
@@ -330,6 +337,7 @@ export async function roomBench(options: { memory?: boolean } = {}): Promise<boo
   try {
     const small = await openRoom(app, "small", SMALL, dataDir);
     rooms.push(small);
+    if (options.memoryOnly) return await memory(small);
     const big = await openRoom(app, "big", BIG, dataDir);
     rooms.push(big);
     const frame = median((await idleFrames(small.page, 120)).interval);
@@ -356,9 +364,9 @@ export async function roomBench(options: { memory?: boolean } = {}): Promise<boo
   }
 }
 
-// `npx tsx bench/room.web.bench.ts [--memory]` runs this section alone.
+// `npx tsx bench/room.web.bench.ts [--memory]` runs this section alone, `--memory-only` its 10-minute rush alone.
 if (require.main === module) {
-  void roomBench({ memory: process.argv.includes("--memory") }).then((ok) => {
+  void roomBench({ memory: process.argv.includes("--memory"), memoryOnly: process.argv.includes("--memory-only") }).then((ok) => {
     if (!ok) process.exitCode = 1;
   });
 }

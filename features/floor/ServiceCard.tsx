@@ -25,7 +25,11 @@ interface ChipProps {
   readonly testID: string;
 }
 
-function Chip({ icon, label, color, soft, onPress, testID }: ChipProps) {
+const toCalls = () => router.navigate(CALLS_ROUTE);
+const toMine = () => router.navigate(MINE_ROUTE);
+
+// Each pill and chip is drawn again only when its own figure changes.
+const Chip = memo(function Chip({ icon, label, color, soft, onPress, testID }: ChipProps) {
   return (
     <Press
       testID={testID}
@@ -39,16 +43,16 @@ function Chip({ icon, label, color, soft, onPress, testID }: ChipProps) {
       </PText>
     </Press>
   );
-}
+});
 
-function CountPill({ text, dot, color, bg }: { text: string; dot: string; color: string; bg: string }) {
+const CountPill = memo(function CountPill({ text, dot, color, bg }: { text: string; dot: string; color: string; bg: string }) {
   return (
     <View style={{ height: 30, borderRadius: 15, paddingHorizontal: 12, backgroundColor: bg, flexDirection: "row", alignItems: "center", gap: 6 }}>
       <View style={{ width: 7, height: 7, borderRadius: 3.5, backgroundColor: dot }} />
       <PText variant="small" weight={700} color={color} numberOfLines={1}>{text}</PText>
     </View>
   );
-}
+});
 
 /** How the room stands and what waits for the signed-in waiter; nothing without one. */
 export function ServiceCard() {
@@ -99,7 +103,7 @@ const CardView = memo(function CardView(counts: ServiceCounts & { readonly curre
               label={t("service.ready", { count: counts.readyCalls })}
               color={c.readyText}
               soft={c.readyTile}
-              onPress={() => router.navigate(CALLS_ROUTE)}
+              onPress={toCalls}
             />
           ) : null}
           {counts.otherCalls > 0 ? (
@@ -109,7 +113,7 @@ const CardView = memo(function CardView(counts: ServiceCounts & { readonly curre
               label={t("service.calls", { count: counts.otherCalls })}
               color={c.kitchenText}
               soft={c.kitchenTile}
-              onPress={() => router.navigate(CALLS_ROUTE)}
+              onPress={toCalls}
             />
           ) : null}
           {counts.pending > 0 ? (
@@ -119,7 +123,7 @@ const CardView = memo(function CardView(counts: ServiceCounts & { readonly curre
               label={t("service.pending", { count: counts.pending })}
               color={c.alert}
               soft={c.alertSoft}
-              onPress={() => router.navigate(MINE_ROUTE)}
+              onPress={toMine}
             />
           ) : null}
         </View>
