@@ -132,9 +132,9 @@ async function shoot(page: Page, name: string, height: number) {
   await page.setViewportSize(size);
 }
 
-async function open(page: Page, lang: Lang, textSize: string, width: number) {
+async function open(page: Page, lang: Lang, textSize: string, width: number, theme = "light") {
   await page.setViewportSize({ width, height: 844 });
-  const phone = scriptedPhone(run.pc, me, { prefs: { lang, textSize, ringMode: "once" } });
+  const phone = scriptedPhone(run.pc, me, { prefs: { lang, textSize, theme, ringMode: "once" } });
   await start(page, { kv: { ...phone.stored.kv, [SENT]: sentLog() }, secret: phone.stored.secret });
   await linkIs(page);
   await expect(page.getByTestId("table-16")).toBeVisible();
@@ -182,4 +182,22 @@ for (const width of [360, 720]) {
       expect(await cutTexts(page, CALL_WORDS)).toEqual([]);
     });
   }
+}
+
+// The dark theme's kitchen, ready and served words on their tiles and cards, as a person sees them.
+for (const lang of ["fr", "ar"] as Lang[]) {
+  test(`in ${lang}, dark, at M, 390 wide: the three screens read whole`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page, lang, "M", 390, "dark");
+    expect(await coveredNumbers(page)).toEqual([]);
+    expect(await cutTexts(page, '[data-testid^="table-num-"], [data-testid^="table-status-"]')).toEqual([]);
+    await shoot(page, `tables-${lang}-M-dark`, 1500);
+    await calls(page);
+    expect(await cutTexts(page, CALL_WORDS)).toEqual([]);
+    await shoot(page, `calls-${lang}-M-dark`, 1400);
+    await page.getByTestId("nav-mine").click();
+    await expect(page.getByTestId("mine-10-1")).toBeVisible();
+    expect(await cutTexts(page, '[data-testid^="mine-stat-"]')).toEqual([]);
+    await shoot(page, `mine-${lang}-M-dark`, 1200);
+  });
 }
