@@ -48,7 +48,7 @@ test("the tab bar and the table filters say which one is chosen", async ({ page 
   expect(await pressedSegment(page, "calls-filter")).toBe("calls-filter-mine");
 });
 
-test("the product sheet's ticks are checked and its group headers expanded", async ({ page }) => {
+test("the product sheet's ticks are checked, its group headers expanded, its shown levels pressed", async ({ page }) => {
   await open(page);
   await hook(page, (h) => h.navigate("/order"));
   await page.getByTestId("pick-3").click();
@@ -69,6 +69,15 @@ test("the product sheet's ticks are checked and its group headers expanded", asy
   await expect(sheet.getByRole("button", { expanded: false })).toHaveCount(1);
   await header.click();
   await expect(sheet.getByRole("checkbox", { checked: true })).toHaveCount(1);
+  await sheet.getByTestId("product-sheet-close").click();
+
+  // A range option's shown level reads as the pressed one of its buttons.
+  await page.getByTestId("screen-order").getByTestId("product-p-tacos").filter({ visible: true }).click();
+  const pressedLevel = () => sheet.getByTestId(/^lvl-o-harissa-\d+$/).and(page.getByRole("button", { pressed: true }));
+  await expect(pressedLevel()).toHaveCount(1);
+  await expect(pressedLevel()).toHaveAttribute("data-testid", "lvl-o-harissa-0");
+  await sheet.getByTestId("lvl-o-harissa-2").click();
+  await expect(pressedLevel()).toHaveAttribute("data-testid", "lvl-o-harissa-2");
 });
 
 test("the settings switches are switches, checked while on", async ({ page }) => {
