@@ -10,6 +10,7 @@ import type { ColorRoles } from "../../theme/colors";
 import { veskRadius, veskSpace } from "../../theme/tokens";
 import { useVesk } from "../../theme/useVesk";
 import { Figure, Icon, ICONS, PText, Press, VeskButton, type IconKey } from "../../ui";
+import { PAINT_CONTAINED } from "../../ui/platform/paintContained";
 import { useWords } from "../../ui/useWords";
 import { isOverdue } from "../alerts/callRules";
 import { openTable } from "../order/sheets";
@@ -111,6 +112,7 @@ export const CallCard = memo(function CallCard({ call, order, me }: CallCardProp
     <View
       testID={`call-${call.id}`}
       style={{
+        ...PAINT_CONTAINED,
         gap: veskSpace.m,
         padding: veskSpace.l,
         borderRadius: veskRadius.block + 2,

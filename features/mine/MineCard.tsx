@@ -7,6 +7,7 @@ import { moneyText } from "../../state/menu";
 import { waitTone, type SentOrder, type SentStatus } from "../../state/sentLog";
 import { useVesk } from "../../theme/useVesk";
 import { Figure, Icon, ICONS, PText, Press } from "../../ui";
+import { PAINT_CONTAINED } from "../../ui/platform/paintContained";
 import { useWords } from "../../ui/useWords";
 import { clockTime } from "../floor/clockTime";
 import { toneColor, useDuration } from "../order/TableTile";
@@ -55,6 +56,7 @@ export const MineCard = memo(function MineCard({ entry, status, ended = false, c
       scaleTo={0.98}
       onPress={() => onSelect(entry.clientId)}
       style={({ pressed }) => ({
+        ...PAINT_CONTAINED,
         flex: 1,
         backgroundColor: pressed ? c.cellPressed : c.cell,
         borderRadius: 18,

@@ -1,0 +1,4 @@
+import type { ViewStyle } from "react-native";
+
+// Native views are drawn apart already.
+export const PAINT_CONTAINED: ViewStyle = {};

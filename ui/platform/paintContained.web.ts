@@ -1,0 +1,5 @@
+import type { ViewStyle } from "react-native";
+
+// A card of a long list keeps what it draws inside its own box: the browser then records it apart,
+// and a card that only moves (a call that joins above it) is not painted again with the list.
+export const PAINT_CONTAINED = { contain: "paint" } as unknown as ViewStyle;
