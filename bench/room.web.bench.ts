@@ -342,7 +342,8 @@ export async function roomBench(options: RoomOptions = {}): Promise<boolean> {
     rooms.push(big);
     const frame = median((await idleFrames(small.page, 120)).interval);
     console.log(`   idle frame interval ${ms(frame)}`);
-    let ok = true;
+    // First, while the stand-in's log is short: the reloads measure the app's start, not the PC's.
+    let ok = await coldStart(app, small);
     ok = (await roundStatus(small, big, 1)) && ok;
     ok = (await roundStatus(small, big, 4)) && ok;
     await throttleCpu(small.page, 1);
@@ -351,7 +352,6 @@ export async function roomBench(options: RoomOptions = {}): Promise<boolean> {
     ok = (await scroll(small, big, frame)) && ok;
     ok = (await rush(small, big, frame)) && ok;
     ok = (await idle(big, BIG)) && ok;
-    ok = (await coldStart(app, small)) && ok;
     if (options.memory) ok = (await memory(small)) && ok;
     return ok;
   } catch (error) {
