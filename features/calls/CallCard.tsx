@@ -15,7 +15,7 @@ import { useWords } from "../../ui/useWords";
 import { isOverdue } from "../alerts/callRules";
 import { openTable } from "../order/sheets";
 import { useDuration } from "../order/TableTile";
-import { actionMessage, roundPills, type CardMessage } from "./callsView";
+import { actionMessage, roundedNow, roundPills, type CardMessage } from "./callsView";
 import { StepToggle } from "./StepToggle";
 import { say } from "../../i18n/words";
 
@@ -48,15 +48,15 @@ function kindLook(c: ColorRoles, kind: CallKind | string): KindLook {
 }
 
 /**
- * How long the call has waited, and the late pill once it is overdue, on the app clock itself: a
- * new minute redraws this corner of the cards whose minute changed, not the list.
+ * How long the call has waited, and the late pill once it is overdue, on the screen's 15 s steps of
+ * the app clock, read here: a new minute redraws this corner of the cards whose minute changed, not the list.
  */
 function CallClock({ call }: { readonly call: Call }) {
   const { c } = useVesk();
   const t = useWords();
   const duration = useDuration();
-  const minutes = useClock((s) => minutesSince(call.at, s.now));
-  const late = useClock((s) => isOverdue(call, s.now));
+  const minutes = useClock((s) => minutesSince(call.at, roundedNow(s.now)));
+  const late = useClock((s) => isOverdue(call, roundedNow(s.now)));
   return (
     <View style={{ alignItems: "flex-end", gap: 4 }}>
       <PText variant="small" weight={700} color={late ? c.danger : c.secondary}>

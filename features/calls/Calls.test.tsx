@@ -66,12 +66,14 @@ describe("the screen", () => {
   });
 
   it("as the clock moves, each card's minutes follow it and a call that turns late comes first", () => {
-    // At NOON + 10 s: "new" has waited 10 s, "older" 1 min 50 s; "older" is late at NOON + 20 s.
+    // At NOON + 10 s: "new" has waited 10 s, "older" 1 min 50 s; on the screen's 15 s steps "older" is late from NOON + 30 s.
     show([call("new", { at: iso(NOON) }), call("older", { at: iso(NOON - 100_000) })]);
     const order = () => within(screen.getByTestId("calls-section-todo")).getAllByTestId(/^call-(new|older)$/).map((n) => n.props.testID);
     expect(order()).toEqual(["call-new", "call-older"]);
     expect(texts("call-older")).toContain(en("time.min", { n: 1 }));
-    act(() => useClock.setState({ now: NOON + 20_000 }));
+    act(() => useClock.setState({ now: NOON + 29_999 }));
+    expect(screen.queryByTestId("call-late-older")).toBeNull();
+    act(() => useClock.setState({ now: NOON + 30_000 }));
     expect(screen.getByTestId("call-late-older")).toBeTruthy();
     expect(order()).toEqual(["call-older", "call-new"]);
     act(() => useClock.setState({ now: NOON + 60_000 }));

@@ -1,6 +1,6 @@
 import { call as fixtureCall, LINA, MALIK, NOON, iso } from "../../tools/jest/fixtures";
 import type { Call } from "../../state/floorTypes";
-import { actionMessage, callsView, lastTurnedLate, roundPills, type CallsFilter } from "./callsView";
+import { actionMessage, callsView, lastTurnedLate, roundedNow, roundPills, type CallsFilter } from "./callsView";
 
 const call = (id: string, over: Partial<Call> = {}) => fixtureCall({ id, ...over });
 const ME = LINA.id;
@@ -87,6 +87,14 @@ describe("callsView", () => {
     const ids = view.sections[0].calls.map((c) => c.id);
     expect([ids[0], ids[79], ids[80], ids[199]]).toEqual(["k120", "k199", "k0", "k119"]);
   });
+});
+
+describe("roundedNow", () => {
+  it.each<[number, number]>([
+    [NOON, NOON],
+    [NOON + 14_999, NOON],
+    [NOON + 15_000, NOON + 15_000],
+  ])("%i → %i", (now, want) => expect(roundedNow(now)).toBe(want));
 });
 
 describe("lastTurnedLate", () => {

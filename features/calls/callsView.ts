@@ -25,6 +25,13 @@ export interface CallsView {
   readonly empty: "none-mine" | "empty" | null;
 }
 
+/** The screen's times move in 15 s steps. */
+export const CALLS_STEP_MS = 15_000;
+
+export function roundedNow(now: number): number {
+  return Math.floor(now / CALLS_STEP_MS) * CALLS_STEP_MS;
+}
+
 /**
  * The moment the latest of the calls overdue at `now` turned overdue, or 0 when none is. The calls
  * overdue then are those overdue now, so the list sorted at it is the list sorted now, and it

@@ -25,14 +25,17 @@ export interface MineCardProps {
   readonly onSelect: (clientId: string) => void;
 }
 
+/** The mine screen's times move in steps of 15 s of app time. */
+const MINE_STEP_MS = 15000;
+
 /**
- * How long a round still in the kitchen has waited, on the app clock itself: a new minute redraws
- * this corner of the cards whose minute changed, not the list.
+ * How long a round still in the kitchen has waited, on the screen's 15 s steps of the app clock, read
+ * here: a new minute redraws this corner of the cards whose minute changed, not the list.
  */
 function MineWait({ entry, status, ended }: { readonly entry: SentOrder; readonly status: SentStatus; readonly ended: boolean }) {
   const { c } = useVesk();
   const duration = useDuration();
-  const minutes = useClock((s) => waitingOf(entry, status, s.now, ended)?.minutes ?? null);
+  const minutes = useClock((s) => waitingOf(entry, status, Math.floor(s.now / MINE_STEP_MS) * MINE_STEP_MS, ended)?.minutes ?? null);
   if (minutes === null) return null;
   const tone = toneColor(c, waitTone(minutes));
   return (
