@@ -42,7 +42,15 @@ async function openOffline(page: Page, lang: Lang = "fr"): Promise<void> {
   await linkIs(page);
   await demo.pc.refuseConnections(true);
   demo.pc.dropConnections();
-  await linkIs(page, "offline");
+  await linkDown(page);
+}
+
+/**
+ * Waits until the page's link is anything but connected: with every connection refused before it
+ * opens, the runner may stay "connecting" or "reconnecting" for a long while, and orders wait all the same.
+ */
+async function linkDown(page: Page): Promise<void> {
+  await expect.poll(() => hook(page, (h) => h.link()), { timeout: 15_000 }).not.toBe("connected");
 }
 
 /** Fills the page's storage with other values until the browser refuses even a few more bytes. */
@@ -78,7 +86,7 @@ test("two tabs queue at once; one reloads, the other closes; each order reaches 
   other.on("pageerror", (e) => errors.push(e.message));
   await other.goto("/");
   await other.waitForFunction(() => typeof (globalThis as Record<string, unknown>).__kelmorTest === "object");
-  await linkIs(other, "offline");
+  await linkDown(other);
 
   const [a, b] = await Promise.all([
     hook(page, (h) => h.sendBasket("13", "p-soda", 2)),
