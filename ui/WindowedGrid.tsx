@@ -1,9 +1,10 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from "react-native";
 
 import { sameElement } from "./Grid";
 import { gridCellBasis } from "./gridRows";
 import { gridWindow, rowStarts, type RowSpan } from "./gridWindow";
+import { CELL_CONTAINED } from "./platform/paintContained";
 import type { Band, Viewport } from "./viewport";
 
 export interface WindowedGridProps<T> {
@@ -23,7 +24,7 @@ interface Measured {
   /** What the heights were measured for: at another number of columns, rows are measured again. */
   readonly columns: number;
   /** By the key of a row's first item: a row keeps its height when items join or leave elsewhere. */
-  readonly heights: ReadonlyMap<string, number>;
+  readonly heights: Map<string, number>;
 }
 
 const spanKey = (span: RowSpan) => `${span.from}:${span.to}`;
@@ -85,23 +86,40 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
     const y = e.nativeEvent.layout.y;
     setTop((was) => (Math.abs(was - y) < 0.5 ? was : y));
   }, []);
+  // What the drawn rows were laid out with: the heights measured, and the height the window gave
+  // each drawn row, by the key of its first item.
+  const drawnWith = useRef<{ measured: Measured; assumed: ReadonlyMap<string, number> }>({ measured, assumed: new Map() });
   const onRow = useCallback(
-    (rowKey: string, height: number) =>
+    (rowKey: string, height: number) => {
+      // A row that comes out as tall as the window took it to be moves nothing: its height is
+      // kept without a redraw, which would also hold up the rows being drawn as a transition.
+      const { measured: now, assumed } = drawnWith.current;
+      const given = assumed.get(rowKey);
+      if (now.columns === n && given !== undefined && !now.heights.has(rowKey) && Math.abs(given - height) < 1) {
+        now.heights.set(rowKey, height);
+        return;
+      }
       setMeasured((was) => {
         const same = was.columns === n;
         const known = same ? was.heights.get(rowKey) : undefined;
         // A change under a point is left out, so rounding cannot keep moving the window.
         if (known !== undefined && Math.abs(known - height) < 1) return was;
         return { columns: n, heights: new Map(same ? was.heights : []).set(rowKey, height) };
-      }),
+      });
+    },
     [n],
   );
 
   const basis = gridCellBasis(n, gap);
-  const cell = useMemo<ViewStyle>(() => ({ flexGrow: 1, flexShrink: 0, flexBasis: basis, minWidth: 0 }), [basis]);
+  const cell = useMemo<ViewStyle>(() => ({ flexGrow: 1, flexShrink: 0, flexBasis: basis, minWidth: 0, ...CELL_CONTAINED }), [basis]);
   const shown = items.slice(from * n, to * n);
   const fill = shown.length > 0 && shown.length % n > 0 ? n - (shown.length % n) : 0;
   const end = starts[rows] ?? 0;
+  const assumed = new Map<string, number>();
+  for (let r = from; r < to; r += 1) assumed.set(keyOf(items[r * n]), starts[r + 1] - starts[r] - gap);
+  useLayoutEffect(() => {
+    drawnWith.current = { measured, assumed };
+  });
 
   return (
     <View
