@@ -223,16 +223,17 @@ export function persistOnChange<S, T = unknown>(
       return saved(key, false, sync);
     }
     const merged = mergeSynced(stored, mine, Date.now());
+    const joined = shared!.join(parsed(merged));
     if (!sameRecords(merged.records, mine.records)) {
       following = true;
       try {
-        store.setState(shared!.load(shared!.join(parsed(merged))));
+        store.setState(shared!.load(joined));
       } finally {
         following = false;
       }
     }
     mine = merged;
-    const mainText = JSON.stringify(shared!.join(parsed(merged)));
+    const mainText = JSON.stringify(joined);
     const metaText = syncText(merged);
     let ok = true;
     let whole = true;
