@@ -302,6 +302,32 @@ test.describe("the frame on the demo stand-in", () => {
     expect(errors).toEqual([]);
   });
 
+  test("the toast drops in as the browser's own animation, overshooting its place, and rests with no transform", async ({ page }) => {
+    await open(page, demoPhone(demo).stored);
+    await expect(page.getByTestId("screen-tables")).toBeVisible();
+    await hook(page, (h) => h.showToast({ tone: "success", key: "toast.sent", params: { no: 12, ref: "7" }, ms: 30_000 }));
+    const motion = () =>
+      page.getByTestId("toast").evaluate((el) => {
+        // The moving element is the card's frame, around the card.
+        let node: Element | null = el;
+        while (node !== null && node.getAnimations().length === 0 && getComputedStyle(node).transform === "none") node = node.parentElement;
+        const moving = node ?? el;
+        const running = moving.getAnimations().map((a) => ({ state: a.playState, easing: (a.effect as KeyframeEffect).getTiming().easing }));
+        return { running, transform: getComputedStyle(moving).transform, y: el.getBoundingClientRect().top };
+      });
+    const entering = await motion();
+    expect(entering.running).toHaveLength(1);
+    expect(entering.running[0].easing).toMatch(/^linear\(0 0%, /);
+    // Sampled through the drop-in: above its place first, past it on the way down, then at rest.
+    const tops: number[] = [entering.y];
+    for (let i = 0; i < 40; i += 1) tops.push((await motion()).y);
+    await expect.poll(async () => (await motion()).running.length, { timeout: 3000 }).toBe(0);
+    const rest = await motion();
+    expect(rest.transform).toBe("none");
+    expect(Math.min(...tops)).toBeLessThan(rest.y - 20);
+    expect(Math.max(...tops)).toBeGreaterThanOrEqual(rest.y);
+  });
+
   test("with keep-awake on, a lock stops the alarm ringing and lets the screen go; a sign-in takes it again", async ({ page, context }) => {
     await context.grantPermissions(["notifications", "screen-wake-lock"]);
     await open(page, demoPhone(demo, MALIK, { prefs: { keepAwake: true, ringMode: "alarm" } }).stored);

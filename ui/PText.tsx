@@ -57,6 +57,20 @@ export function withFigures(content: ReactNode, rtl: boolean): ReactNode {
   return drawRuns(runs, rtl);
 }
 
+// The web renderer turns a style made once into class names and keeps them, where a new style
+// object is converted again at every draw: a text's own look is made once for each combination.
+const looks = new Map<string, TextStyle>();
+function lookOf(fontFamily: string, fontSize: number, lineHeight: number, color: string, textAlign: "left" | "right" | "center", writingDirection: "ltr" | "rtl"): TextStyle {
+  const key = `${fontFamily}|${fontSize}|${lineHeight}|${color}|${textAlign}|${writingDirection}`;
+  let look = looks.get(key);
+  if (look === undefined) {
+    look = StyleSheet.create({ look: { fontFamily, fontSize, lineHeight, color, textAlign, writingDirection } }).look;
+    if (looks.size >= 1000) looks.clear();
+    looks.set(key, look);
+  }
+  return look;
+}
+
 export function PText({ variant = "body", color, weight, align, numberOfLines, data, testID, style, children }: PTextProps) {
   const { c, k, isRTL, font } = useVesk();
   const type = veskType[variant];
@@ -74,14 +88,7 @@ export function PText({ variant = "body", color, weight, align, numberOfLines, d
       numberOfLines={numberOfLines}
       maxFontSizeMultiplier={FONT_SCALE_CAP}
       style={[
-        {
-          fontFamily: faceFor(font(w), w, content),
-          fontSize,
-          lineHeight,
-          color: color ?? c.text,
-          textAlign: align ?? (isRTL ? "right" : "left"),
-          writingDirection: direction,
-        },
+        lookOf(faceFor(font(w), w, content), fontSize, lineHeight, color ?? c.text, align ?? (isRTL ? "right" : "left"), direction),
         style,
         clipRoomStyle(numberOfLines, fontSize, lineHeight, style),
       ]}

@@ -4,6 +4,7 @@ import { useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } fro
 import { sameElement } from "./Grid";
 import { gridCellBasis } from "./gridRows";
 import { gridWindow, rowStarts, type RowSpan } from "./gridWindow";
+import { createCellHeights, type CellMeasure } from "./platform/cellHeights";
 import { CELL_CONTAINED } from "./platform/paintContained";
 import type { Band, Viewport } from "./viewport";
 
@@ -34,8 +35,8 @@ const spanKey = (span: RowSpan) => `${span.from}:${span.to}`;
  * three screens' worth); the rows above and below stand as empty space of their measured height,
  * or of the mean measured height until they have been drawn once. The drawn cells are siblings in
  * one wrapping line keyed by their items, as in `Grid`, so a scroll step adds and drops cells at
- * the ends and moves none, and the first cell of each row reports the row's height, kept by that
- * cell's key: an item that joins or leaves redraws the cells whose row it changed, not the grid.
+ * the ends and moves none. Each cell reports its height under its key, and a row takes the height
+ * of its first cell: an item that joins or leaves redraws no other cell.
  */
 export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEstimate, gap = 12, testID }: WindowedGridProps<T>) {
   const n = Math.max(1, Math.floor(columns) || 1);
@@ -89,26 +90,36 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
   // What the drawn rows were laid out with: the heights measured, and the height the window gave
   // each drawn row, by the key of its first item.
   const drawnWith = useRef<{ measured: Measured; assumed: ReadonlyMap<string, number> }>({ measured, assumed: new Map() });
-  const onRow = useCallback(
-    (rowKey: string, height: number) => {
-      // A row that comes out as tall as the window took it to be moves nothing: its height is
-      // kept without a redraw, which would also hold up the rows being drawn as a transition.
+  const onCell = useCallback(
+    (key: string, height: number) => {
       const { measured: now, assumed } = drawnWith.current;
-      const given = assumed.get(rowKey);
-      if (now.columns === n && given !== undefined && !now.heights.has(rowKey) && Math.abs(given - height) < 1) {
-        now.heights.set(rowKey, height);
-        return;
+      if (now.columns === n) {
+        const known = now.heights.get(key);
+        // A change under a point is left out, so rounding cannot keep moving the window.
+        if (known !== undefined && Math.abs(known - height) < 1) return;
+        const given = assumed.get(key);
+        // The cells of a line share its height. One that does not start a row moves nothing now,
+        // and one that comes out as tall as the window took its row to be moves nothing either:
+        // either height is kept without a redraw, which would also hold up the rows being drawn
+        // as a transition. The first keeps its row's height for when it starts one.
+        if (given === undefined || (known === undefined && Math.abs(given - height) < 1)) {
+          now.heights.set(key, height);
+          return;
+        }
       }
       setMeasured((was) => {
         const same = was.columns === n;
-        const known = same ? was.heights.get(rowKey) : undefined;
-        // A change under a point is left out, so rounding cannot keep moving the window.
+        const known = same ? was.heights.get(key) : undefined;
         if (known !== undefined && Math.abs(known - height) < 1) return was;
-        return { columns: n, heights: new Map(same ? was.heights : []).set(rowKey, height) };
+        return { columns: n, heights: new Map(same ? was.heights : []).set(key, height) };
       });
     },
     [n],
   );
+  // Every drawn cell reports its height under its item's key, so a cell keeps its props when an
+  // item that joins or leaves before it moves it to another column.
+  const [heights] = useState(createCellHeights);
+  useLayoutEffect(() => heights.listen(onCell), [heights, onCell]);
 
   const basis = gridCellBasis(n, gap);
   const cell = useMemo<ViewStyle>(() => ({ flexGrow: 1, flexShrink: 0, flexBasis: basis, minWidth: 0, ...CELL_CONTAINED }), [basis]);
@@ -119,6 +130,7 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
   for (let r = from; r < to; r += 1) assumed.set(keyOf(items[r * n]), starts[r + 1] - starts[r] - gap);
   useLayoutEffect(() => {
     drawnWith.current = { measured, assumed };
+    heights.keep(new Set(shown.map(keyOf)));
   });
 
   return (
@@ -128,8 +140,8 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
       style={{ paddingTop: starts[from] ?? 0, paddingBottom: Math.max(0, end - (starts[to] ?? end)) }}
     >
       <View style={{ flexDirection: "row", flexWrap: "wrap", columnGap: gap, rowGap: gap }}>
-        {shown.map((item, i) => (
-          <Cell key={keyOf(item)} style={cell} tile={render(item)} rowKey={i % n === 0 ? keyOf(item) : null} onRow={onRow} />
+        {shown.map((item) => (
+          <Cell key={keyOf(item)} style={cell} tile={render(item)} measure={heights.measure(keyOf(item))} />
         ))}
         {Array.from({ length: fill }, (_, i) => (
           <View key={`empty-${i}`} style={cell} />
@@ -142,20 +154,19 @@ export function WindowedGrid<T>({ items, columns, keyOf, render, viewport, rowEs
 interface CellProps {
   readonly style: ViewStyle;
   readonly tile: ReactElement;
-  /** A row's first cell has its key here: it reports the row's height (the cells of a line share it). */
-  readonly rowKey: string | null;
-  readonly onRow: (rowKey: string, height: number) => void;
+  /** How the cell reports its height: the same for the same item wherever it stands. */
+  readonly measure: CellMeasure;
 }
 
-// A scroll step gives every drawn cell an equal element again: it stands as it is.
+// A scroll step, or an item that joins or leaves before it, gives every drawn cell an equal
+// element again: it stands as it is.
 const Cell = memo(
-  function Cell({ style, tile, rowKey, onRow }: CellProps) {
-    const onLayout = useMemo(() => (rowKey === null ? undefined : (e: LayoutChangeEvent) => onRow(rowKey, e.nativeEvent.layout.height)), [rowKey, onRow]);
+  function Cell({ style, tile, measure }: CellProps) {
     return (
-      <View style={style} onLayout={onLayout}>
+      <View style={style} {...measure}>
         {tile}
       </View>
     );
   },
-  (before, after) => before.style === after.style && before.rowKey === after.rowKey && before.onRow === after.onRow && sameElement(before.tile, after.tile),
+  (before, after) => before.style === after.style && before.measure === after.measure && sameElement(before.tile, after.tile),
 );

@@ -1,7 +1,6 @@
 import { router } from "expo-router";
 import { useEffect } from "react";
 import { View } from "react-native";
-import Animated from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veskRadius, veskSpace } from "../../theme/tokens";
@@ -13,7 +12,7 @@ import { useWords } from "../../ui/useWords";
 import { alertLook, closeDelay } from "./alertLook";
 import { dismissCallAlert, dismissCallAlertIfCurrent, useCallAlert, type CallAlert } from "./callAlert";
 import { stopRinging, useRinging } from "./ringing";
-import { useOverlayCard } from "./useOverlayCard";
+import { OverlayView, useOverlayCard } from "./useOverlayCard";
 
 const RINGING_ICON = { ios: "bell.and.waves.left.and.right.fill", md: "notifications-active" } as const;
 const STOP_ICON = { ios: "bell.slash.fill", md: "notifications-off" } as const;
@@ -24,7 +23,7 @@ export function CallAlertHost() {
   const alert = useCallAlert((s) => s.alert);
   const ringing = useRinging((s) => alert !== null && s.callId === alert.callId);
   const insets = useSafeAreaInsets();
-  const card = useOverlayCardFor(alert?.id ?? null);
+  const { attach, style: cardStyle, panHandlers } = useOverlayCardFor(alert?.id ?? null);
 
   const id = alert?.id;
   const until = alert?.until;
@@ -40,9 +39,9 @@ export function CallAlertHost() {
       pointerEvents="box-none"
       style={{ position: "absolute", left: 0, right: 0, top: insets.top + veskSpace.s, alignItems: "center", paddingHorizontal: veskSpace.m }}
     >
-      <Animated.View style={[{ width: "100%", maxWidth: 560 }, NO_TEXT_SELECTION, card.style]} {...card.panHandlers}>
+      <OverlayView ref={attach} style={[{ width: "100%", maxWidth: 560 }, NO_TEXT_SELECTION, cardStyle]} {...panHandlers}>
         <AlertCard alert={alert} ringing={ringing} />
-      </Animated.View>
+      </OverlayView>
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import Animated from "react-native-reanimated";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { dismissToast, dismissToastIfCurrent, useToast, type Toast } from "../../state/toast";
@@ -12,7 +11,7 @@ import { NO_TEXT_SELECTION } from "../../ui/platform/noSelect";
 import { useWords } from "../../ui/useWords";
 import { useCallAlert } from "./callAlert";
 import { TOAST_TICK_MS, toneLook, UNDER_ALERT, undoOffered, undoShare } from "./toastLook";
-import { useOverlayCard } from "./useOverlayCard";
+import { OverlayView, useOverlayCard } from "./useOverlayCard";
 import { say } from "../../i18n/words";
 
 const CLOSE_ICON = { ios: "xmark", md: "close" } as const;
@@ -23,7 +22,7 @@ export function ToastHost() {
   const alertShown = useCallAlert((s) => s.alert !== null);
   const insets = useSafeAreaInsets();
   const [kept, setKept] = useState(() => Date.now());
-  const card = useOverlayCard(toast?.id ?? null, { outTo: -220, speed: 16, bounciness: 6, onGone: dismissToastIfCurrent });
+  const { attach, style: cardStyle, panHandlers } = useOverlayCard(toast?.id ?? null, { outTo: -220, speed: 16, bounciness: 6, onGone: dismissToastIfCurrent });
 
   const id = toast?.id;
   const until = toast?.until;
@@ -46,9 +45,9 @@ export function ToastHost() {
       pointerEvents="box-none"
       style={{ position: "absolute", left: 0, right: 0, top: insets.top + veskSpace.s + (alertShown ? UNDER_ALERT : 0), alignItems: "center", paddingHorizontal: veskSpace.m }}
     >
-      <Animated.View style={[{ width: "100%", maxWidth: 560 }, NO_TEXT_SELECTION, card.style]} {...card.panHandlers}>
+      <OverlayView ref={attach} style={[{ width: "100%", maxWidth: 560 }, NO_TEXT_SELECTION, cardStyle]} {...panHandlers}>
         <ToastCard toast={toast} kept={kept} />
-      </Animated.View>
+      </OverlayView>
     </View>
   );
 }

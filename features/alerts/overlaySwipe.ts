@@ -22,3 +22,14 @@ export function overlayFollow(dy: number): number {
 export function overlayRelease(dy: number): "out" | "back" {
   return dy < -OVERLAY_SWIPE.dismissDistance ? "out" : "back";
 }
+
+export interface OverlayCardOptions {
+  /** Where the slide-out ends, above the resting place. */
+  readonly outTo: number;
+  readonly speed: number;
+  readonly bounciness: number;
+  /** Called at the start of a swipe-out. */
+  readonly onSwipeOut?: () => void;
+  /** Called at the end of the slide with the id of the record that slid away. */
+  readonly onGone: (id: number) => void;
+}

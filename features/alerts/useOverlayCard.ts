@@ -2,22 +2,13 @@
 // to rest; a swipe up slides it out and then removes it.
 import { useEffect, useState } from "react";
 import { PanResponder, type PanResponderInstance } from "react-native";
-import { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from "react-native-reanimated";
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
 
 import { springFromBounciness, type SpringParams } from "../../ui/motion";
-import { OVERLAY_SWIPE, overlayClaimsMove, overlayFollow, overlayRelease } from "./overlaySwipe";
+import { OVERLAY_SWIPE, overlayClaimsMove, overlayFollow, overlayRelease, type OverlayCardOptions } from "./overlaySwipe";
 
-export interface OverlayCardOptions {
-  /** Where the slide-out ends, above the resting place. */
-  readonly outTo: number;
-  readonly speed: number;
-  readonly bounciness: number;
-  /** Called at the start of a swipe-out. */
-  readonly onSwipeOut?: () => void;
-  /** Called at the end of the slide with the id of the record that slid away. */
-  readonly onGone: (id: number) => void;
-}
+export type { OverlayCardOptions } from "./overlaySwipe";
 
 export class OverlayCard {
   readonly pan: PanResponderInstance;
@@ -73,11 +64,14 @@ export class OverlayCard {
   }
 }
 
+/** The card's element, which the animation library moves. */
+export const OverlayView = Animated.View;
+
 export function useOverlayCard(id: number | null, options: OverlayCardOptions) {
   const offset = useSharedValue<number>(OVERLAY_SWIPE.enterFrom);
   const [card] = useState(() => new OverlayCard(offset, options));
   useEffect(() => card.update(options));
   useEffect(() => card.show(id), [card, id]);
   const style = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
-  return { style, panHandlers: card.pan.panHandlers };
+  return { attach: undefined, style, panHandlers: card.pan.panHandlers };
 }

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useState } from "react";
+import { Fragment, useCallback, useMemo, useState } from "react";
 import { View } from "react-native";
 
 import { resync } from "../../state/floorStore";
@@ -32,15 +32,26 @@ const callKey = (call: Call) => call.id;
 
 /** The open calls, for me or all of them, in four sections. */
 export function Calls() {
+  const t = useWords();
+  const [viewport] = useState(createViewport);
+  // The page stands as it is when a call comes or goes: only its body reads the calls.
+  const body = useMemo(() => <CallsBody viewport={viewport} />, [viewport]);
+  return (
+    <VeskPage testID="screen-calls" title={t("nav.calls")} right={WAITER_BUTTON} workspace onRefresh={resync} viewport={viewport}>
+      {body}
+    </VeskPage>
+  );
+}
+
+function CallsBody({ viewport }: { readonly viewport: Viewport }) {
   const { c } = useVesk();
   const t = useWords();
   const [filter, setFilter] = useState<CallsFilter>("mine");
   const { view, orders, me } = useCallsView(filter);
   const columns = useGridColumns();
-  const [viewport] = useState(createViewport);
   const dots: Readonly<Record<SectionKey, string | undefined>> = { todo: c.readyText, mine: c.primary, others: undefined, info: c.primary };
   return (
-    <VeskPage testID="screen-calls" title={t("nav.calls")} right={WAITER_BUTTON} workspace onRefresh={resync} viewport={viewport}>
+    <>
       <SegmentedTrack
         testPrefix="calls-filter"
         value={filter}
@@ -80,7 +91,7 @@ export function Calls() {
       ) : (
         <EmptyView testID="calls-empty" color={c.okSolid} icon={ICONS.check} title={t("calls.allServed")} body={t("calls.allServedBody")} />
       )}
-    </VeskPage>
+    </>
   );
 }
 
