@@ -36,7 +36,11 @@ export async function tablesBench(): Promise<boolean> {
       orders.push(id);
     }
     const page = await signedInPage(app, scriptedPhone(pc).stored, { init: EVENT_PROBE });
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="table-"][role="button"]').length === n, TABLES);
+    // The grid draws the rows near the screen, not all 60: the screen is ready once it is live
+    // with its first tiles drawn.
+    await page.waitForFunction(() => document.querySelector('[data-testid="table-total-1"]') !== null, null, { timeout: 60_000 });
+    await page.waitForFunction(() => (globalThis as unknown as { __kelmorTest: { live(): boolean } }).__kelmorTest.live());
+    await page.waitForTimeout(500);
 
     const idle = await idleFrames(page, 120);
     const frame = median(idle.interval);
