@@ -318,14 +318,28 @@ test.describe("the frame on the demo stand-in", () => {
     const entering = await motion();
     expect(entering.running).toHaveLength(1);
     expect(entering.running[0].easing).toMatch(/^linear\(0 0%, /);
-    // Sampled through the drop-in: above its place first, past it on the way down, then at rest.
-    const tops: number[] = [entering.y];
-    for (let i = 0; i < 40; i += 1) tops.push((await motion()).y);
-    await expect.poll(async () => (await motion()).running.length, { timeout: 3000 }).toBe(0);
+    // The card's top at every frame of the drop-in, taken in the page until the animation ends:
+    // above its place first, past it on the way down, then at rest.
+    const tops = await page.getByTestId("toast").evaluate(
+      (el) =>
+        new Promise<number[]>((done) => {
+          let moving: Element | null = el;
+          while (moving !== null && moving.getAnimations().length === 0) moving = moving.parentElement;
+          const seen: number[] = [];
+          const until = performance.now() + 3000;
+          const frame = () => {
+            seen.push(el.getBoundingClientRect().top);
+            if (moving === null || moving.getAnimations().length === 0 || performance.now() > until) done(seen);
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
     const rest = await motion();
+    expect(rest.running).toHaveLength(0);
     expect(rest.transform).toBe("none");
     expect(Math.min(...tops)).toBeLessThan(rest.y - 20);
-    expect(Math.max(...tops)).toBeGreaterThanOrEqual(rest.y);
+    expect(Math.max(...tops)).toBeGreaterThan(rest.y + 1);
   });
 
   test("with keep-awake on, a lock stops the alarm ringing and lets the screen go; a sign-in takes it again", async ({ page, context }) => {
