@@ -15,8 +15,9 @@ export interface PressProps extends Omit<PressableProps, "style" | "children"> {
 type Handlers = Pick<PressProps, "onPress" | "onPressIn" | "onPressOut" | "haptic" | "scaleTo">;
 
 /**
- * What both presses do around their spring: held, it shrinks to `scaleTo`; let go, it springs
- * back; a press ticks. `spring` moves the platform's scale to a value (none with reduced motion).
+ * What the phone's press does around its spring: held, it shrinks to `scaleTo`; let go, it springs
+ * back; a press ticks. `spring` moves the scale to a value (none with reduced motion). The browser's
+ * press plays its own transition and shares only the props.
  */
 export function usePress({ onPress, onPressIn, onPressOut, haptic = true, scaleTo = 0.97 }: Handlers, spring: (to: number) => void) {
   const [pressed, setPressed] = useState(false);

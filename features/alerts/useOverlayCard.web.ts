@@ -77,8 +77,8 @@ export class WebOverlayCard {
     if (id === this.shown) return;
     this.shown = id;
     this.stop();
-    if (id === null || this.node === null) return;
-    this.node.style.transform = "";
+    if (id === null) return;
+    this.place(0);
     this.spring(OVERLAY_SWIPE.enterFrom);
   }
 
@@ -110,7 +110,7 @@ export class WebOverlayCard {
     if (node === null) return 0;
     const y = this.offsetOf(node);
     this.stop();
-    node.style.transform = y === 0 ? "" : at(y).transform;
+    this.place(y);
     return y;
   }
 
@@ -122,7 +122,7 @@ export class WebOverlayCard {
     const node = this.node;
     if (node === null) return;
     const from = this.hold();
-    node.style.transform = "";
+    this.place(0);
     if (from !== 0) this.spring(from);
   }
 

@@ -1,20 +1,15 @@
 import type { LayoutChangeEvent } from "react-native";
 
-import type { CellHeights, CellMeasure } from "./cellHeightsTypes";
+import { heightSink, type CellHeights, type CellMeasure } from "./cellHeightsBase";
 
-export type { CellHeights, CellMeasure } from "./cellHeightsTypes";
+export type { CellHeights, CellMeasure } from "./cellHeightsBase";
 
 /** Each cell reports its height through its own layout event. */
 export function createCellHeights(): CellHeights {
-  let report = (_key: string, _height: number): void => undefined;
+  const { report, listen } = heightSink();
   const byKey = new Map<string, CellMeasure>();
   return {
-    listen(to) {
-      report = to;
-      return () => {
-        if (report === to) report = () => undefined;
-      };
-    },
+    listen,
     measure(key) {
       let props = byKey.get(key);
       if (props === undefined) {

@@ -1,15 +1,15 @@
 import type { View } from "react-native";
 
-import type { CellHeights, CellMeasure } from "./cellHeightsTypes";
+import { heightSink, type CellHeights, type CellMeasure } from "./cellHeightsBase";
 
-export type { CellHeights, CellMeasure } from "./cellHeightsTypes";
+export type { CellHeights, CellMeasure } from "./cellHeightsBase";
 
 /**
  * One resize observer for all the cells of a grid: the browser hands each changed cell's box over
  * with its size, where a layout event per cell would read every cell's place again afterwards.
  */
 export function createCellHeights(): CellHeights {
-  let report = (_key: string, _height: number): void => undefined;
+  const { report, listen } = heightSink();
   const keyOf = new WeakMap<Element, string>();
   const byKey = new Map<string, { props: CellMeasure; node: Element | null }>();
   const observer =
@@ -24,12 +24,7 @@ export function createCellHeights(): CellHeights {
           }
         });
   return {
-    listen(to) {
-      report = to;
-      return () => {
-        if (report === to) report = () => undefined;
-      };
-    },
+    listen,
     measure(key) {
       const known = byKey.get(key);
       if (known !== undefined) return known.props;

@@ -15,3 +15,17 @@ export interface CellHeights {
   /** Forgets the cells not among `keys`, once they are no longer drawn. */
   keep(keys: ReadonlySet<string>): void;
 }
+
+/** Where a grid's heights go: one place at a time, the last that listened. */
+export function heightSink() {
+  let report = (_key: string, _height: number): void => undefined;
+  return {
+    report: (key: string, height: number) => report(key, height),
+    listen(to: (key: string, height: number) => void): () => void {
+      report = to;
+      return () => {
+        if (report === to) report = () => undefined;
+      };
+    },
+  };
+}
